@@ -1,0 +1,2 @@
+// The benchmarks come with their own change; until then this says so.
+console.log('no benchmarks yet');

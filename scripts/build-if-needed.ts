@@ -1,0 +1,26 @@
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'vite';
+
+// Builds the app when a source file is newer than the last build.
+const root = path.resolve(import.meta.dirname, '..');
+const stamp = path.join(root, 'dist', '.built');
+
+function newest(file: string): number {
+  const stat = statSync(file);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(file).map((name) => newest(path.join(file, name))));
+}
+
+export async function buildIfNeeded(): Promise<void> {
+  const inputs = ['src', 'index.html', 'vite.config.ts', 'package-lock.json', 'scripts/vant-styles.ts', 'scripts/diag-location.ts']
+    .map((name) => path.join(root, name))
+    .filter((file) => existsSync(file));
+  const sourceTime = Math.max(...inputs.map(newest));
+  if (existsSync(stamp) && statSync(stamp).mtimeMs >= sourceTime && !process.env.FORCE_BUILD) return;
+  console.log('building the app ...');
+  await build({ root, logLevel: 'warn' });
+  writeFileSync(stamp, new Date().toISOString());
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await buildIfNeeded();

@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { buildApp } from './app';
+import { multipartBody, useTempDir } from '../test/fixtures';
+import { ok } from './protocol/envelope';
+import type { GroupModule } from './protocol/registry';
+
+const tempDir = useTempDir();
+
+describe('modes', () => {
+  it.each([
+    ['demo', 200, ok('demo')],
+    ['production', 404, { code: '4040', msg: '接口不存在', data: null }],
+  ] as const)('in %s mode GET /dev/ping answers %i', async (mode, status, body) => {
+    const app = await buildApp({ dataDir: path.join(tempDir(), mode), mode });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/dev/ping' });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual(body);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('is demo unless told otherwise', async () => {
+    const app = await buildApp({ dataDir: path.join(tempDir(), 'default') });
+    try {
+      expect((await app.inject({ method: 'GET', url: '/dev/ping' })).json()).toEqual(ok('demo'));
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('static app', () => {
+  it('serves the built app at / beside the API, and refuses unknown files with JSON', async () => {
+    const dist = path.join(tempDir(), 'dist');
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const app = await buildApp({ dataDir: path.join(tempDir(), 'static'), staticDir: dist });
+    try {
+      const index = await app.inject({ method: 'GET', url: '/' });
+      expect(index.headers['content-type']).toMatch(/^text\/html/);
+      expect(index.body).toContain('<title>app</title>');
+      const missing = await app.inject({ method: 'GET', url: '/assets/missing.js' });
+      expect(missing.statusCode).toBe(404);
+      expect(missing.json().code).toBe('4040');
+      expect((await app.inject({ method: 'GET', url: '/vantrel/unu/colleage/none' })).json().code).toBe('4040');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('starts without a static folder that does not exist', async () => {
+    const app = await buildApp({ dataDir: path.join(tempDir(), 'no-static'), staticDir: path.join(tempDir(), 'absent') });
+    try {
+      expect((await app.inject({ method: 'GET', url: '/' })).json().code).toBe('4040');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  const group: GroupModule = (registry) => {
+    registry.add('unu/colleage', 'echo', { session: false, handle: (ctx) => ok(ctx.fields.length) });
+    registry.add('food/orders', 'explode', {
+      session: false,
+      handle: () => {
+        throw new Error('boom');
+      },
+    });
+  };
+
+  it('writes method, path, status and time per request, never a query or a field value', async () => {
+    const lines: string[] = [];
+    const app = await buildApp({ dataDir: path.join(tempDir(), 'log'), groups: [group], logger: { stream: { write: (line) => void lines.push(line) } } });
+    try {
+      await app.inject({ method: 'GET', url: '/vantrel/unu/colleage/echo?loginOne=SECRET-token-1&tel=13912345678' });
+      await app.inject({ method: 'POST', url: '/vantrel/unu/colleage/echo', ...(await multipartBody([['passWord', 'SECRET-pass-2']])) });
+      await app.inject({
+        method: 'POST',
+        url: '/vantrel/unu/colleage/echo?unId=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'SECRET-header-3' },
+        payload: 'code=SECRET-code-4',
+      });
+      await app.inject({ method: 'GET', url: '/vantrel/food/orders/explode?loginOne=SECRET-token-5' });
+      await app.inject({ method: 'GET', url: '/no/such/path?SECRET-6=1' });
+
+      const requestLines = (): Array<Record<string, unknown>> =>
+        lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((entry) => entry.msg === 'request');
+      await vi.waitFor(() => expect(requestLines()).toHaveLength(5));
+      expect(requestLines().map(({ method, path, status }) => [method, path, status])).toEqual([
+        ['GET', '/vantrel/unu/colleage/echo', 200],
+        ['POST', '/vantrel/unu/colleage/echo', 200],
+        ['POST', '/vantrel/unu/colleage/echo', 200],
+        ['GET', '/vantrel/food/orders/explode', 500],
+        ['GET', '/no/such/path', 404],
+      ]);
+      expect(requestLines().every((entry) => typeof entry.ms === 'number')).toBe(true);
+
+      const failure = lines.find((line) => line.includes('request failed'));
+      expect(failure).toContain('boom');
+      for (const line of lines) {
+        expect(line).not.toMatch(/SECRET|13912345678|\?/);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('close', () => {
+  it('closes the database with the app', async () => {
+    const app = await buildApp({ dataDir: path.join(tempDir(), 'close') });
+    await app.close();
+    expect(app.db.open).toBe(false);
+  });
+});

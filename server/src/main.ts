@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+
+const CLOSE_GRACE_MS = 3000;
+const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
+  return port;
+}
+
+async function start(): Promise<void> {
+  const port = readPort(process.env.PORT);
+  const host = process.env.HOST || '127.0.0.1';
+  const dataDir = path.resolve(process.env.DATA_DIR || './data');
+  const mode = process.env.NODE_ENV === 'production' ? 'production' : 'demo';
+  const staticDir = path.join(repositoryRoot, 'dist');
+
+  fs.mkdirSync(dataDir, { recursive: true });
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+    console.warn(`The app is not built (no ${staticDir}); serving the API only.`);
+  }
+  const app = await buildApp({ dataDir, mode, staticDir, logger: true });
+
+  let closing = false;
+  const shutdown = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: closing`);
+    // Requests under way get a moment to finish; a connection that never sent one (a browser's
+    // preconnect) would otherwise hold the close until Node's header time-out.
+    setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('close failed:', error instanceof Error ? error.message : String(error));
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => shutdown('SIGINT'));
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port, host });
+  if (mode === 'demo') console.log('demo mode: development routes are on');
+  console.log(`data folder: ${dataDir}`);
+}
+
+start().catch((error: unknown) => {
+  console.error('start failed:', error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,95 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { Codes, Refusal } from './envelope';
+
+/** The request's fields in the order they came, each name once (its first value), every value text. */
+export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface RequestFields {
+  fields: Fields;
+  files: readonly UploadedFile[];
+}
+
+export const UPLOAD_LIMITS = {
+  files: 10,
+  fileSize: 5 * 1024 * 1024,
+  fields: 100,
+  fieldSize: 64 * 1024,
+  parts: 110,
+} as const;
+
+/** Only form bodies are accepted; anything else (JSON, plain text) is refused by Fastify as 415. */
+export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, new URLSearchParams(body as string));
+  });
+  await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
+}
+
+const multipartRefusals: Record<string, [msg: string, status: number]> = {
+  FST_REQ_FILE_TOO_LARGE: ['上传的文件过大', 413],
+  FST_FILES_LIMIT: ['上传的文件过多', 413],
+  FST_FIELDS_LIMIT: ['请求字段过多', 413],
+  FST_PARTS_LIMIT: ['请求字段过多', 413],
+  FST_PROTO_VIOLATION: ['请求字段名无效', 400],
+};
+
+function hasEmptyBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] === undefined && (length === undefined || length === '0');
+}
+
+async function readMultipart(request: FastifyRequest, add: (name: string, value: string) => void): Promise<UploadedFile[]> {
+  const files: UploadedFile[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+        continue;
+      }
+      if (part.fieldnameTruncated) throw new Refusal(Codes.badRequest, '请求字段名过长');
+      if (part.valueTruncated) throw new Refusal(Codes.badRequest, '请求字段内容过长', 413);
+      // A part that declares itself JSON arrives parsed; fields are text only.
+      if (typeof part.value !== 'string') throw new Refusal(Codes.badRequest, '请求字段格式错误');
+      add(part.fieldname, part.value);
+    }
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    const [msg, status] = multipartRefusals[(error as { code?: string }).code ?? ''] ?? ['请求格式错误', 400];
+    throw new Refusal(Codes.badRequest, msg, status);
+  }
+  return files;
+}
+
+/** Reads the query string and then the body (form or multipart) alike; a repeated name keeps its first value. */
+export async function readFields(request: FastifyRequest): Promise<RequestFields> {
+  const fields: [string, string][] = [];
+  const seen = new Set<string>();
+  const add = (name: string, value: string): void => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    fields.push([name, value]);
+  };
+
+  const queryStart = request.url.indexOf('?');
+  if (queryStart >= 0) {
+    for (const [name, value] of new URLSearchParams(request.url.slice(queryStart + 1))) add(name, value);
+  }
+
+  let files: UploadedFile[] = [];
+  if (request.body instanceof URLSearchParams) {
+    for (const [name, value] of request.body) add(name, value);
+  } else if (request.isMultipart() && !hasEmptyBody(request)) {
+    // The app sends a photo operation without photos as a bodiless request with a multipart header.
+    files = await readMultipart(request, add);
+  }
+  return { fields, files };
+}

@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../app';
+import { multipartBody, urlencoded, useTempDir } from '../../test/fixtures';
+import { ok } from './envelope';
+import { UPLOAD_LIMITS } from './fields';
+import type { GroupModule } from './registry';
+import { createSession, revokeSessions } from './session';
+
+const testGroup: GroupModule = (registry) => {
+  registry.add('unu/colleage', 'echo', {
+    session: false,
+    handle: (ctx) =>
+      ok({
+        fields: ctx.fields,
+        files: ctx.files.map((file) => ({ field: file.field, filename: file.filename, mimetype: file.mimetype, text: file.data.toString() })),
+      }),
+  });
+  registry.add('food/orders', 'whoAmI', { session: true, handle: (ctx) => ok(ctx.userId) });
+  registry.add('food/orders', 'explode', {
+    session: false,
+    handle: () => {
+      throw new Error('boom');
+    },
+  });
+  registry.add('food/orders', 'explodeLater', { session: false, handle: async () => Promise.reject(new Error('later')) });
+};
+
+const tempDir = useTempDir();
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildApp({ dataDir: tempDir(), groups: [testGroup] });
+});
+afterAll(() => app.close());
+
+const ECHO = '/vantrel/unu/colleage/echo';
+type Pairs = ReadonlyArray<readonly [string, string]>;
+
+describe('refusals', () => {
+  const big = 'x'.repeat(1024 * 1024 + 1);
+  const cases: Array<[string, () => Promise<InjectOptions>, number, string]> = [
+    ['an unknown operation', async () => ({ method: 'GET', url: '/vantrel/unu/colleage/noSuchThing' }), 404, '4040'],
+    ['an unknown group', async () => ({ method: 'GET', url: '/vantrel/no/group/echo' }), 404, '4040'],
+    ['an operation of another group', async () => ({ method: 'GET', url: '/vantrel/food/orders/echo' }), 404, '4040'],
+    ['a path outside the protocol', async () => ({ method: 'GET', url: '/nothing/here?loginOne=x' }), 404, '4040'],
+    ['another method', async () => ({ method: 'PUT', url: ECHO }), 404, '4040'],
+    ['a JSON body', async () => ({ method: 'POST', url: ECHO, payload: { a: 1 } }), 415, '4000'],
+    ['a plain-text body', async () => ({ method: 'POST', url: ECHO, headers: { 'content-type': 'text/plain' }, payload: 'a=1' }), 415, '4000'],
+    ['a malformed content type', async () => ({ method: 'POST', url: ECHO, headers: { 'content-type': 'multipart/form-data; boundary' }, payload: 'x' }), 415, '4000'],
+    [
+      'a multipart body without a boundary',
+      async () => ({ method: 'POST', url: ECHO, headers: { 'content-type': 'multipart/form-data' }, payload: 'a=1' }),
+      400,
+      '4000',
+    ],
+    [
+      'a truncated multipart body',
+      async () => {
+        const { payload, headers } = await multipartBody([['a', '1'], ['b', '2']]);
+        return { method: 'POST', url: ECHO, headers, payload: payload.subarray(0, payload.length - 30) };
+      },
+      400,
+      '4000',
+    ],
+    [
+      'a form body over the size limit',
+      async () => ({ method: 'POST', url: ECHO, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `a=${big}` }),
+      413,
+      '4000',
+    ],
+    [
+      'a file over the size limit',
+      async () => {
+        const data = Buffer.alloc(UPLOAD_LIMITS.fileSize + 1);
+        const { payload, headers } = await multipartBody([['a', '1']], [{ name: 'picture1', filename: 'a.jpg', type: 'image/jpeg', data }]);
+        return { method: 'POST', url: ECHO, headers, payload };
+      },
+      413,
+      '4000',
+    ],
+    [
+      'too many files',
+      async () => {
+        const files = Array.from({ length: UPLOAD_LIMITS.files + 1 }, (_, i) => ({ name: `picture_${i}`, filename: `${i}.jpg`, type: 'image/jpeg', data: 'x' }));
+        const { payload, headers } = await multipartBody([], files);
+        return { method: 'POST', url: ECHO, headers, payload };
+      },
+      413,
+      '4000',
+    ],
+    [
+      'too many fields',
+      async () => {
+        const { payload, headers } = await multipartBody(Array.from({ length: UPLOAD_LIMITS.fields + 1 }, (_, i) => [`f${i}`, 'v'] as const));
+        return { method: 'POST', url: ECHO, headers, payload };
+      },
+      413,
+      '4000',
+    ],
+    [
+      'a field value over the size limit',
+      async () => {
+        const { payload, headers } = await multipartBody([['content', 'y'.repeat(UPLOAD_LIMITS.fieldSize + 1)]]);
+        return { method: 'POST', url: ECHO, headers, payload };
+      },
+      413,
+      '4000',
+    ],
+  ];
+
+  it.each(cases)('answers %s with a JSON refusal', async (_name, request, status, code) => {
+    const res = await app.inject(await request());
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ code, msg: expect.stringMatching(/\S/), data: null });
+  });
+
+  it.each([
+    ['throws', '/vantrel/food/orders/explode'],
+    ['rejects', '/vantrel/food/orders/explodeLater'],
+  ])('answers "5500" when a handler %s, and keeps serving', async (_name, url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: '5500', msg: '服务器繁忙，请稍后再试', data: null });
+    expect((await app.inject({ method: 'GET', url: `${ECHO}?a=1` })).json().code).toBe('2000');
+  });
+});
+
+describe('field reader', () => {
+  const sent: Pairs = [
+    ['apFlag', 'AbCdE12345'],
+    ['versions', '3'],
+    ['tel', '13800000000'],
+    ['empty', ''],
+    ['content', '你好 & a=b+c %20 ?#'],
+    ['9', 'numeric name stays in place'],
+  ];
+  const query = (fields: Pairs): string => `${ECHO}?${urlencoded(fields)}`;
+
+  const echoed = async (request: InjectOptions): Promise<unknown> => {
+    const res = await app.inject(request);
+    expect(res.json()).toMatchObject({ code: '2000' });
+    return res.json().data.fields;
+  };
+
+  it.each<[string, () => Promise<InjectOptions>]>([
+    ['the query string', async () => ({ method: 'GET', url: query(sent) })],
+    ['a form body', async () => ({ method: 'POST', url: ECHO, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: urlencoded(sent) })],
+    ['a multipart body', async () => ({ method: 'POST', url: ECHO, ...(await multipartBody(sent)) })],
+    ['a GET with a multipart header and no body', async () => ({ method: 'GET', url: query(sent), headers: { 'content-type': 'multipart/form-data' } })],
+    ['a POST with a multipart header and no body', async () => ({ method: 'POST', url: query(sent), headers: { 'content-type': 'multipart/form-data' } })],
+    [
+      'the query followed by a multipart body',
+      async () => ({ method: 'POST', url: query(sent.slice(0, 3)), ...(await multipartBody(sent.slice(3))) }),
+    ],
+  ])('reads the same ordered fields from %s', async (_name, request) => {
+    expect(await echoed(await request())).toEqual(sent);
+  });
+
+  it('keeps the first value of a repeated name, the query before the body', async () => {
+    const fields = await echoed({
+      method: 'POST',
+      url: `${ECHO}?a=1&b=2&a=3`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'c=4&b=5&c=6',
+    });
+    expect(fields).toEqual([['a', '1'], ['b', '2'], ['c', '4']]);
+  });
+
+  it('hands over uploaded files with their field names, beside the fields', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: ECHO,
+      ...(await multipartBody(
+        [['picture0', '1']],
+        [
+          { name: 'picture1', filename: 'one.jpg', type: 'image/jpeg', data: 'first' },
+          { name: 'picture2', filename: 'two.png', type: 'image/png', data: 'second' },
+        ],
+      )),
+    });
+    expect(res.json().data).toEqual({
+      fields: [['picture0', '1']],
+      files: [
+        { field: 'picture1', filename: 'one.jpg', mimetype: 'image/jpeg', text: 'first' },
+        { field: 'picture2', filename: 'two.png', mimetype: 'image/png', text: 'second' },
+      ],
+    });
+  });
+});
+
+describe('session check', () => {
+  let alice: { id: number; token: string };
+  let bob: { id: number; token: string };
+  let revoked: { id: number; token: string };
+
+  beforeAll(() => {
+    const addUser = (tel: string): { id: number; token: string } => {
+      const id = Number(app.db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run(tel, Date.now()).lastInsertRowid);
+      return { id, token: createSession(app.db, id) };
+    };
+    alice = addUser('13800000001');
+    bob = addUser('13800000002');
+    revoked = addUser('13800000003');
+    revokeSessions(app.db, revoked.id);
+  });
+
+  const whoAmI = (fields: Pairs): Promise<{ json(): unknown }> =>
+    app.inject({ method: 'GET', url: `/vantrel/food/orders/whoAmI?${urlencoded(fields)}` });
+
+  it.each<[string, () => Pairs]>([
+    ['no pair', () => []],
+    ['only unId', () => [['unId', String(alice.id)]]],
+    ['only loginOne', () => [['loginOne', alice.token]]],
+    ['a wrong token', () => [['loginOne', `${alice.token.slice(0, -1)}A`], ['unId', String(alice.id)]]],
+    ['the token of another user', () => [['loginOne', bob.token], ['unId', String(alice.id)]]],
+    ['a revoked token', () => [['loginOne', revoked.token], ['unId', String(revoked.id)]]],
+    ['the user id written differently', () => [['loginOne', alice.token], ['unId', `0${alice.id}`]]],
+  ])('answers "6000" for %s', async (_name, fields) => {
+    expect((await whoAmI(fields())).json()).toEqual({ code: '6000', msg: '登录已失效，请重新登录', data: null });
+  });
+
+  it('runs the operation for the caller named by a live pair, from the query or the body', async () => {
+    expect((await whoAmI([['loginOne', alice.token], ['unId', String(alice.id)]])).json()).toEqual(ok(alice.id));
+    const body = await multipartBody([['loginOne', bob.token], ['unId', String(bob.id)]]);
+    expect((await app.inject({ method: 'POST', url: '/vantrel/food/orders/whoAmI', ...body })).json()).toEqual(ok(bob.id));
+  });
+
+  it('stores only a hash of the token', () => {
+    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    expect(alice.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(stored).not.toContain(alice.token);
+    expect(stored).toHaveLength(2);
+  });
+});

@@ -1,0 +1,35 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+
+export const SESSION_INVALID_MSG = '登录已失效，请重新登录';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Creates a session for the user and returns its token; only the token's hash is stored. */
+export function createSession(db: Db, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, Date.now());
+  return token;
+}
+
+/** Ends every session of the user (password change, log-out everywhere, closed account). Returns how many. */
+export function revokeSessions(db: Db, userId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+}
+
+export interface CheckedSession {
+  userId: number;
+  tokenHash: string;
+}
+
+/** The session named by the pair `unId` / `loginOne`, or null when the pair names none. */
+export function checkSession(db: Db, unId: string, loginOne: string): CheckedSession | null {
+  if (loginOne === '' || !/^[1-9]\d{0,15}$/.test(unId)) return null;
+  // Looking up by the token's hash leaks nothing usable through timing: a guess cannot steer the hash.
+  const tokenHash = hashToken(loginOne);
+  const row = db.prepare<[string], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenHash);
+  if (!row || String(row.user_id) !== unId) return null;
+  return { userId: row.user_id, tokenHash };
+}

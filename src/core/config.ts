@@ -1,0 +1,10 @@
+// Build settings. The server address defaults to the page's own origin (the local server serves
+// the app and the API together); the app flag to a development value.
+export const config = {
+  serverUrl: (import.meta.env.VITE_SERVER_URL as string | undefined) ?? '',
+  apFlag: (import.meta.env.VITE_AP_FLAG as string | undefined) ?? 'LZdev00001',
+  versions: 3,
+  displayName: '翎舟',
+  versionName: '1.0.0',
+  versionCode: 4,
+} as const;

@@ -1,0 +1,29 @@
+import type { PageEntry } from '@/core/page-stack';
+
+// Mirrors the top screen in the address bar and turns the browser's back button into the
+// back key. History always holds one guard entry below the current one, so every press of the
+// browser's back button arrives here as a popstate that we answer by re-arming the guard.
+
+export function addressOf(entry: Pick<PageEntry, 'route' | 'query'>): string {
+  const search = new URLSearchParams(entry.query).toString();
+  return `#/${entry.route.path}${search ? `?${search}` : ''}`;
+}
+
+export function connectAddressBar(options: {
+  onTopChange(listener: (entry: PageEntry) => void): () => void;
+  backKey(): void;
+}): () => void {
+  const base = `${location.pathname}${location.search}`;
+  history.replaceState({ guard: true }, '', base);
+  history.pushState({ guard: false }, '', base);
+  const stop = options.onTopChange((entry) => history.replaceState({ guard: false }, '', addressOf(entry)));
+  const onPop = () => {
+    history.pushState({ guard: false }, '', location.hash || base);
+    options.backKey();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => {
+    stop();
+    window.removeEventListener('popstate', onPop);
+  };
+}

@@ -1,0 +1,23 @@
+import type { Platform } from '../types';
+import { createWebDevice } from './device';
+import { createWebHttp } from './http';
+import { createWebMedia } from './media';
+import { createWebNotifications } from './notifications';
+import { createWebPush } from './push';
+import { createWebSecureStorage } from './secure-storage';
+import { createWebStorage } from './storage';
+import { createWebUi } from './ui';
+
+export function createWebPlatform(options: { serverUrl: string }): Platform {
+  const storage = createWebStorage();
+  return {
+    storage,
+    secureStorage: createWebSecureStorage(),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    media: createWebMedia(),
+    push: createWebPush({ serverUrl: options.serverUrl.replace(/\/+$/, ''), storage }),
+    notifications: createWebNotifications(),
+    ...createWebDevice(),
+  } satisfies Platform;
+}

@@ -1,0 +1,24 @@
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vite';
+import { diagLocations } from './scripts/diag-location.ts';
+import { vantStyles } from './scripts/vant-styles.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+
+const localServer = process.env.LOCAL_SERVER ?? 'http://localhost:8080';
+
+export default defineConfig({
+  plugins: [diagLocations(root), vue(), vantStyles()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  publicDir: false,
+  server: {
+    proxy: {
+      '/vantrel': localServer,
+      '/push': localServer,
+      '/dev': localServer,
+      '/uploads': localServer,
+    },
+  },
+  build: { outDir: 'dist', assetsInlineLimit: 0 },
+});
