@@ -5,7 +5,7 @@ import { getQuanxian, handlePushTap, onLaunch } from './launch';
 import { pageStack } from './page-stack';
 
 const plain = defineComponent({ render: () => h('p', 'screen') });
-const screens = { 'pages/message/message': plain, 'pages/index/index': plain, 'pages/personal-center/shoppingCart/shoppingCart': plain };
+const screens = { 'pages/login/init': plain, 'pages/message/message': plain, 'pages/index/index': plain, 'pages/personal-center/shoppingCart/shoppingCart': plain };
 
 describe('a tapped push notification', () => {
   it.each([
