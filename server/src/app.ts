@@ -9,10 +9,22 @@ import { clientErrorHandler, registerRefusals } from './protocol/refusals';
 import { createRegistry, type GroupModule } from './protocol/registry';
 import { type LoggerOption, loggerOptions, quietLogController, registerRequestLog } from './protocol/request-log';
 import { registerProtocolRoute } from './protocol/route';
-import type { Services } from './services';
+import type { ClientSettings, Services } from './services';
+import { createPasswords } from './services/passwords';
 import { createPushHub, registerPushRoutes } from './services/push-hub';
+import { createDevOutbox, type SmsSender } from './services/sms';
 
 export type AppMode = 'demo' | 'production';
+
+export const DEFAULT_CLIENT: ClientSettings = {
+  minVersions: 3,
+  update: {
+    banben: '1.1.0',
+    versions: '1.0.0',
+    content: '优化登录与注册流程、修复已知问题',
+    androiPath: 'https://download.lingzhou.example/app/latest.apk',
+  },
+};
 
 export interface AppOptions {
   dataDir: string;
@@ -23,6 +35,13 @@ export interface AppOptions {
   logger?: LoggerOption;
   /** The operation groups; all of them unless given (tests pass their own). */
   groups?: readonly GroupModule[];
+  /** log2 of scrypt's N for new password hashes; tests pass a cheap one. */
+  passwordCost?: number;
+  /** Where verification codes go; the development outbox in the data folder unless given. */
+  sms?: SmsSender;
+  now?: () => number;
+  /** The protocol version still served and the update offered to older clients. */
+  client?: ClientSettings;
 }
 
 declare module 'fastify' {
@@ -45,7 +64,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done();
     });
     migrate(db);
-    const services: Services = { push: createPushHub() };
+    const services: Services = {
+      push: createPushHub(),
+      sms: options.sms ?? createDevOutbox(options.dataDir),
+      passwords: createPasswords(options.passwordCost),
+      now: options.now ?? Date.now,
+      client: options.client ?? DEFAULT_CLIENT,
+    };
     app.decorate('db', db);
     app.decorate('services', services);
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { seedDemo } from './seed';
 
 const CLOSE_GRACE_MS = 3000;
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -25,6 +26,10 @@ async function start(): Promise<void> {
     console.warn(`The app is not built (no ${staticDir}); serving the API only.`);
   }
   const app = await buildApp({ dataDir, mode, staticDir, logger: true });
+  if (mode === 'demo') {
+    const accounts = await seedDemo(app.db);
+    if (accounts.length > 0) console.log(`demo accounts: ${accounts.map((account) => `${account.tel} / ${account.password}`).join(', ')}`);
+  }
 
   let closing = false;
   const shutdown = (signal: string): void => {

@@ -1,6 +1,31 @@
+import type { Passwords } from './passwords';
 import type { PushHub } from './push-hub';
+import type { SmsSender } from './sms';
+
+/** What an outdated client is told to install. */
+export interface UpdateInfo {
+  /** The new release's version. */
+  banben: string;
+  /** The version shown as the current one. */
+  versions: string;
+  /** The release's changes, separated by "、". */
+  content: string;
+  /** Where the new release is downloaded (http or https). */
+  androiPath: string;
+}
+
+export interface ClientSettings {
+  /** The oldest protocol version (`versions`) still served by the login and school-list operations. */
+  minVersions: number;
+  update: UpdateInfo;
+}
 
 /** What operations reach besides the database. */
 export interface Services {
   push: PushHub;
+  sms: SmsSender;
+  passwords: Passwords;
+  /** Milliseconds since the epoch; tests pass a clock of their own. */
+  now: () => number;
+  client: ClientSettings;
 }
