@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { urlencoded, useTempDir } from '../../test/fixtures';
+import type { Envelope } from '../protocol/envelope';
+import { createSession } from '../protocol/session';
+import { sendMessage } from '../services/inbox';
+
+const tempDir = useTempDir();
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildApp({ dataDir: tempDir(), logger: false });
+});
+afterAll(() => app.close());
+
+let tels = 0;
+function addUser() {
+  const { lastInsertRowid } = app.db
+    .prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)')
+    .run(`1370000${String(++tels).padStart(4, '0')}`, Date.now());
+  const id = Number(lastInsertRowid);
+  return { id, token: createSession(app.db, id) };
+}
+
+async function summary(user: { id: number; token: string }) {
+  const query = urlencoded([['apFlag', 'LZdev00001'], ['versions', '3'], ['loginOne', user.token], ['unId', String(user.id)]]);
+  const res = await app.inject({ method: 'GET', url: `/vantrel/mesvs/meslz/showMessageNumber?${query}` });
+  return (res.json() as Envelope<Record<string, unknown>>).data;
+}
+
+const readAll = (userId: number) => app.db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ?').run(userId);
+
+describe('the unread summary', () => {
+  it('shows the dot to a new account, for its welcome message', async () => {
+    expect(await summary(addUser())).toEqual({ isRead: '1', sysNumber: 1, comNumber: 0, orderNumber: 0 });
+  });
+
+  it('counts unread messages by category, the caller\'s own only', async () => {
+    const user = addUser();
+    const other = addUser();
+    readAll(user.id);
+    expect(await summary(user)).toEqual({ isRead: '0', sysNumber: 0, comNumber: 0, orderNumber: 0 });
+
+    for (const category of [1, 2, 2] as const) sendMessage(app.db, null, { userId: user.id, category, kind: '10', title: 't', content: 'c' });
+    sendMessage(app.db, null, { userId: other.id, category: 1, kind: '1', title: 't', content: 'c' });
+    expect(await summary(user)).toEqual({ isRead: '1', sysNumber: 0, comNumber: 1, orderNumber: 2 });
+
+    readAll(user.id);
+    expect((await summary(user)).isRead).toBe('0');
+    expect(await summary(other)).toMatchObject({ isRead: '1', sysNumber: 1, comNumber: 1 });
+  });
+
+  it('needs a session', async () => {
+    const res = await app.inject({ method: 'GET', url: '/vantrel/mesvs/meslz/showMessageNumber?unId=1&loginOne=x' });
+    expect((res.json() as Envelope).code).toBe('6000');
+  });
+});

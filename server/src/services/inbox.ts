@@ -1,0 +1,46 @@
+import type { Db } from '../db/database';
+import type { PushHub, PushMessage } from './push-hub';
+
+// The inbox: every message a user receives is a row here, and goes to the user's devices at once.
+
+export type MessageCategory = 0 | 1 | 2;
+
+export const MESSAGES_ROUTE = '/pages/message/message';
+
+export interface NewMessage {
+  userId: number;
+  /** 0 system, 1 interaction, 2 order. */
+  category: MessageCategory;
+  /** Chooses the screen the message opens. */
+  kind: string;
+  /** The id of the record the message concerns. */
+  canshu?: string;
+  /** With the errand kinds: '1' takeaway, '2' parcel. */
+  isSend?: string;
+  title: string;
+  content: string;
+  /** Where a tap on the push notification leads; the messages tab unless given. */
+  hrefs?: string;
+  /** For the shopping-cart hub: the sub-tab the tap selects. */
+  shopNewsCur?: string | number;
+}
+
+/**
+ * Adds the message to the recipient's inbox and pushes it to the devices of their sessions (none
+ * when `push` is null, as in the operator's command line). A push cannot be taken back: inside a
+ * transaction, send the message as its last step. Returns the message's id.
+ */
+export function sendMessage(db: Db, push: PushHub | null, message: NewMessage, now: number = Date.now()): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO messages (user_id, category, kind, canshu, is_send, title, content, is_read, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+    )
+    .run(message.userId, message.category, message.kind, message.canshu ?? '', message.isSend ?? '', message.title, message.content, now);
+  if (push) {
+    const payload: PushMessage['payload'] = { canshu: String(message.category), hrefs: message.hrefs ?? MESSAGES_ROUTE };
+    if (message.shopNewsCur !== undefined) payload.shopNewsCur = message.shopNewsCur;
+    push.sendToUser(db, message.userId, { title: message.title, content: message.content, payload });
+  }
+  return Number(lastInsertRowid);
+}
