@@ -36,14 +36,9 @@ async function newestCode(tel: string): Promise<string> {
   throw new Error(`no code was sent to ${tel}`);
 }
 
-/** Waits until the number may be sent a new code. */
-async function waitToResend(tel: string): Promise<void> {
-  const wait = (sentAt.get(tel) ?? 0) + RESEND_MS + 500 - Date.now();
-  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-}
-
 async function requestCode(page: Page, scope: string, tel: string): Promise<string> {
-  await waitToResend(tel);
+  // Past the send limit of the last code, without waiting for it.
+  e2e.advanceServerClock(RESEND_MS + 500);
   sentAt.set(tel, Date.now());
   await route(page, scope).locator('.code-button').tap();
   await route(page, scope).getByText('重新获取(').waitFor();

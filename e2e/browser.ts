@@ -18,11 +18,19 @@ export interface E2E {
   page: Page;
   close(): Promise<void>;
   shot(name: string): Promise<void>;
+  /** Moves the server's clock on (send limits, code expiry) without waiting. */
+  advanceServerClock(ms: number): void;
 }
 
 export async function startE2E(): Promise<E2E> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lingzhou-e2e-'));
-  const app = await buildApp({ dataDir, staticDir: path.resolve(import.meta.dirname, '../dist'), logger: false });
+  let clockOffset = 0;
+  const app = await buildApp({
+    dataDir,
+    staticDir: path.resolve(import.meta.dirname, '../dist'),
+    logger: false,
+    now: () => Date.now() + clockOffset,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const executablePath = findChromium();
@@ -41,6 +49,9 @@ export async function startE2E(): Promise<E2E> {
     browser,
     context,
     page,
+    advanceServerClock: (ms) => {
+      clockOffset += ms;
+    },
     shot: async (name) => void (await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) })),
     async close() {
       await browser.close();
