@@ -1,3 +1,5 @@
+// Desktop browsers: mouse drags act as touches, so swipes (the guide, lists) work there too.
+import '@vant/touch-emulator';
 import { config } from './core/config';
 import { backKey, onTopChange, pageStack } from './core/page-stack';
 import { startApp } from './core/start';

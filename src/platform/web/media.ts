@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant';
 import type { Media, PickedFile } from '../types';
 
 export interface WebMediaOptions {
@@ -32,8 +31,9 @@ export function createWebMedia(options: WebMediaOptions = {}): Media {
         input.click();
       });
     },
+    // The previewer is large and rarely used: it loads on first use.
     previewImages(urls, current = 0) {
-      showImagePreview({ images: [...urls], startPosition: current });
+      void import('./image-preview').then((module) => module.previewImages(urls, current));
     },
   } satisfies Media;
 }

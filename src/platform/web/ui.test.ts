@@ -85,6 +85,8 @@ describe('browser ui action sheet', () => {
     ['cancel', '取消', null],
   ])('resolves %s', async (_, label, expected) => {
     const sheet = createWebUi().actionSheet(['男', '女', '不限制']);
+    // The sheet's code loads on first use.
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).not.toBeNull());
     await settle();
 
     button(label).click();

@@ -1,12 +1,9 @@
-import { createApp, h, ref } from 'vue';
 import {
-  ActionSheet,
   allowMultipleToast,
   showConfirmDialog,
   showDialog,
   showLoadingToast,
   showToast,
-  type ActionSheetAction,
   type ToastWrapperInstance,
 } from 'vant';
 import type { ModalOptions, Ui } from '../types';
@@ -67,32 +64,10 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
       dialogs = answer;
       return answer;
     },
-    actionSheet(items) {
-      return new Promise<number | null>((resolve) => {
-        const host = document.createElement('div');
-        (options.container?.() ?? document.body).appendChild(host);
-        const show = ref(true);
-        const actions: ActionSheetAction[] = items.map((name) => ({ name }));
-        const finish = (index: number | null) => {
-          resolve(index);
-          show.value = false;
-        };
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions,
-              cancelText: '取消',
-              'onUpdate:show': (value: boolean) => { if (!value) finish(null); },
-              onSelect: (_: ActionSheetAction, index: number) => finish(index),
-              onClosed: () => {
-                app.unmount();
-                host.remove();
-              },
-            }),
-        });
-        app.mount(host);
-      });
+    // The sheet is rarely used: its code and styles load on first use.
+    async actionSheet(items) {
+      const { openActionSheet } = await import('./action-sheet');
+      return openActionSheet(items, options.container?.() ?? document.body);
     },
     hideKeyboard() {
       const active = document.activeElement;
