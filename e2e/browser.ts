@@ -29,6 +29,7 @@ export async function startE2E(): Promise<E2E> {
     dataDir,
     staticDir: path.resolve(import.meta.dirname, '../dist'),
     logger: false,
+    mode: 'demo',
     now: () => Date.now() + clockOffset,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

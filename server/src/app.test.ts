@@ -23,10 +23,10 @@ describe('modes', () => {
     }
   });
 
-  it('is demo unless told otherwise', async () => {
+  it('is production unless told otherwise: the development routes hand out SMS codes', async () => {
     const app = await buildApp({ dataDir: path.join(tempDir(), 'default') });
     try {
-      expect((await app.inject({ method: 'GET', url: '/dev/ping' })).json()).toEqual(ok('demo'));
+      expect((await app.inject({ method: 'GET', url: '/dev/ping' })).statusCode).toBe(404);
     } finally {
       await app.close();
     }

@@ -28,7 +28,7 @@ export const DEFAULT_CLIENT: ClientSettings = {
 
 export interface AppOptions {
   dataDir: string;
-  /** Demo mode adds the development routes. */
+  /** Demo mode adds the development routes; without it the server runs in production mode. */
   mode?: AppMode;
   /** The built app, served at '/' when given and present. */
   staticDir?: string;
@@ -83,7 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerProtocolRoute(app, { registry, db, services });
     registerPushRoutes(app, services.push);
 
-    if ((options.mode ?? 'demo') === 'demo') registerDevRoutes(app);
+    if ((options.mode ?? 'production') === 'demo') registerDevRoutes(app);
     if (options.staticDir && fs.existsSync(options.staticDir)) {
       await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] });
     }

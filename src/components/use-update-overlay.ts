@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import type { ServerReply } from '@/core/api';
-import { diag } from '@/core/log';
-import { usePlatform } from '@/core/platform';
+import { openWebAddress } from './web-address';
 
 // The forced-update overlay's state: a "5000" reply carries the new release, and the overlay then
 // stays up for the life of the screen.
@@ -20,16 +19,6 @@ export function numberedContent(content: unknown): string[] {
   return text(content).split('、').map((item, index) => `${index + 1}. ${item}`);
 }
 
-/** Only web addresses are opened in the browser. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export function useUpdateOverlay() {
   const show = ref(false);
   const updateDate = ref<UpdateInfo>({});
@@ -42,11 +31,7 @@ export function useUpdateOverlay() {
     show.value = true;
   };
 
-  const gengxin = () => {
-    const address = text(updateDate.value.androiPath);
-    if (isWebAddress(address)) usePlatform().openUrl(address);
-    else diag('更新地址不是网页地址，未打开:', address);
-  };
+  const gengxin = () => openWebAddress(updateDate.value.androiPath);
 
   return { show, updateDate, updateContent, openUpdate, gengxin };
 }

@@ -99,6 +99,7 @@ export async function onLaunch(): Promise<void> {
     ScanAudio();
   });
   push.onTap((event) => void handlePushTap(event));
-  diag('客户端推送标识:', await push.clientId());
+  // The client id lets its holder read the user's pushes: it is logged masked.
+  diag('客户端推送标识:', { cid: await push.clientId() });
   await getQuanxian();
 }

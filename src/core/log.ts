@@ -4,7 +4,7 @@
 
 const SECRET_KEYS = new Set([
   'password', 'password2', 'password3', 'passWord', 'pass', 'twoPass', 'moneyPass', 'userPsw',
-  'loginOne', 'apFlag', 'token',
+  'loginOne', 'apFlag', 'token', 'cid',
 ]);
 const SMS_CODE_KEY = 'code';
 const PHONE_KEY = /(^tel$|phone|mobile|^userName$|^tel\d$)/i;

@@ -7,10 +7,17 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** How many sessions a user keeps: each app start logs in anew, so older ones are ended. */
+export const SESSIONS_PER_USER = 10;
+
 /** Creates a session for the user and returns its token; only the token's hash is stored. */
 export function createSession(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, Date.now());
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, SESSIONS_PER_USER);
   return token;
 }
 

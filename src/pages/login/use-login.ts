@@ -59,13 +59,10 @@ export async function readRemembered(key: typeof StorageKey.userName | typeof St
  * as does the navigation that follows a login.
  */
 export async function storeEach(writes: ReadonlyArray<() => void | Promise<void>>): Promise<void> {
-  for (const write of writes) {
-    try {
-      await write();
-    } catch (error) {
-      diag('存储数据失败:', error);
-    }
-  }
+  // All writes start at once: the session keys are written before the slower secure storage is
+  // done, so the screen opened next finds them.
+  const results = await Promise.allSettled(writes.map(async (write) => write()));
+  for (const result of results) if (result.status === 'rejected') diag('存储数据失败:', result.reason);
 }
 
 export const storeSession = (data: LoginReply) => [
