@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { mountApp } from '../../test/harness';
+
+const input = (placeholder: string) => document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
+const eyeOf = (placeholder: string) => input(placeholder).closest('.van-field')!.querySelector<HTMLElement>('[aria-label]')!;
+
+describe('the password fields of the account screens', () => {
+  it.each<[string, string, string | null]>([
+    ['pages/login/login', '请输入您的密码', null],
+    ['pages/login/register', '请输入您的密码', '请再次输入您的密码'],
+    ['pages/login/register', '请再次输入您的密码', '请输入您的密码'],
+    ['pages/login/forget', '请输入新密码', '请再次输入密码'],
+    ['pages/login/forget', '请再次输入密码', '请输入新密码'],
+  ])('on %s the eye of "%s" shows and masks that field alone and keeps what was typed', async (route, placeholder, other) => {
+    const app = await mountApp({ route });
+    await app.type(placeholder, 'abc123');
+    expect([input(placeholder).type, eyeOf(placeholder).getAttribute('aria-label')]).toEqual(['password', '显示密码']);
+
+    eyeOf(placeholder).click();
+    await app.flush();
+    expect([input(placeholder).type, input(placeholder).value, eyeOf(placeholder).getAttribute('aria-label')]).toEqual(['text', 'abc123', '隐藏密码']);
+    if (other) expect(input(other).type).toBe('password');
+
+    eyeOf(placeholder).click();
+    await app.flush();
+    expect([input(placeholder).type, input(placeholder).value]).toEqual(['password', 'abc123']);
+  });
+
+  it('the login password is still shown after a visit to the code tab', async () => {
+    const app = await mountApp({ route: 'pages/login/login' });
+    eyeOf('请输入您的密码').click();
+    await app.flush();
+    await app.tap('验证码登录');
+    expect(input('请输入您的密码')).toBeNull();
+    await app.tap('密码登录');
+    expect(input('请输入您的密码').type).toBe('text');
+  });
+});
