@@ -29,6 +29,7 @@ let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildApp({
     dataDir: tempDir(),
+    mode: 'demo',
     passwordCost: COST,
     now: () => clock,
     client: { minVersions: 3, update: UPDATE },
@@ -135,6 +136,7 @@ describe('sending codes', () => {
     let deliveries = 0;
     const flaky = await buildApp({
       dataDir: path.join(tempDir(), 'flaky'),
+      mode: 'demo',
       passwordCost: COST,
       sms: {
         send: async () => {
