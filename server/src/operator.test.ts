@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addUser } from '../test/fixtures';
 import { type Db, migrate, openDatabase } from './db/database';
 import { runOperator, UsageError } from './operator';
 
@@ -11,7 +12,7 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lingzhou-operator-'));
   db = openDatabase(dir);
   migrate(db);
-  for (const tel of ['13400000001', '13400000002']) db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run(tel, 1);
+  for (const tel of ['13400000001', '13400000002']) addUser(db, { tel });
 });
 afterEach(() => {
   db.close();

@@ -2,6 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import type { Db } from '../src/db/database';
+import { createSession } from '../src/protocol/session';
+
+export type Pairs = ReadonlyArray<readonly [string, string]>;
 
 /** A fresh data folder for the test file, removed afterwards. */
 export function useTempDir(): () => string {
@@ -22,7 +26,7 @@ export interface FormFile {
 
 /** A multipart body as a browser would send it, with its content-type header (boundary included). */
 export async function multipartBody(
-  fields: ReadonlyArray<readonly [string, string]>,
+  fields: Pairs,
   files: readonly FormFile[] = [],
 ): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData();
@@ -35,4 +39,79 @@ export async function multipartBody(
   };
 }
 
-export const urlencoded = (fields: ReadonlyArray<readonly [string, string]>): string => new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+export const urlencoded = (fields: Pairs): string => new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+
+/** A user's columns; the defaults are those of a fresh registration without a school. */
+export interface UserRow {
+  tel: string;
+  createdAt: number;
+  schoolId: number | null;
+  nickname: string;
+  passwordHash: string | null;
+  schoolState: string;
+  identityState: string;
+  payPasswordHash: string | null;
+  inviteCode: string;
+  failedLogins: number;
+  lockedUntil: number;
+}
+
+export interface TestUser extends UserRow {
+  id: number;
+}
+
+let tels = 0;
+
+/** Writes a user straight into the database; each one gets a phone number of its own unless given. */
+export function addUser(db: Db, row: Partial<UserRow> = {}): TestUser {
+  // A field passed as undefined keeps its default rather than reaching the driver as a missing parameter.
+  const given = Object.fromEntries(Object.entries(row).filter(([, value]) => value !== undefined)) as Partial<UserRow>;
+  const user: UserRow = {
+    tel: `1300000${String(++tels).padStart(4, '0')}`,
+    createdAt: Date.now(),
+    schoolId: null,
+    nickname: '',
+    passwordHash: null,
+    schoolState: '0',
+    identityState: '0',
+    payPasswordHash: null,
+    inviteCode: '',
+    failedLogins: 0,
+    lockedUntil: 0,
+    ...given,
+  };
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (tel, created_at, school_id, nickname, password_hash, school_state, identity_state,
+         pay_password_hash, invite_code, failed_logins, locked_until)
+       VALUES (@tel, @createdAt, @schoolId, @nickname, @passwordHash, @schoolState, @identityState,
+         @payPasswordHash, @inviteCode, @failedLogins, @lockedUntil)`,
+    )
+    .run(user);
+  return { id: Number(lastInsertRowid), ...user };
+}
+
+/** A user id with the token of one of its sessions, as the app holds them after a login. */
+export interface SignedIn {
+  id: number;
+  token: string;
+}
+
+/** Opens a new session for the user. */
+export function signIn<U extends { id: number }>(db: Db, user: U): U & SignedIn {
+  return { ...user, token: createSession(db, user.id) };
+}
+
+export const APP_FLAG = 'LZdev00001';
+export const CLIENT_VERSIONS = '3';
+
+/** The fields the app sends first on every request. */
+export const leadingFields = (versions = CLIENT_VERSIONS): Pairs => [['apFlag', APP_FLAG], ['versions', versions]];
+
+export const sessionPair = (user: SignedIn): Pairs => [['loginOne', user.token], ['unId', String(user.id)]];
+
+/** The leading fields and the session pair, in the order the app sends them. */
+export const sessionFields = (user: SignedIn): Pairs => [...leadingFields(), ...sessionPair(user)];
+
+/** A query string of a session operation: leading fields, session pair, then the operation's own fields. */
+export const sessionQuery = (user: SignedIn, fields: Pairs = []): string => urlencoded([...sessionFields(user), ...fields]);

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { urlencoded, useTempDir } from '../../test/fixtures';
+import { addUser, type SignedIn, sessionQuery, signIn, useTempDir } from '../../test/fixtures';
 import type { Envelope } from '../protocol/envelope';
-import { createSession } from '../protocol/session';
 import { sendMessage } from '../services/inbox';
 
 const tempDir = useTempDir();
@@ -13,18 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-let tels = 0;
-function addUser() {
-  const { lastInsertRowid } = app.db
-    .prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)')
-    .run(`1370000${String(++tels).padStart(4, '0')}`, Date.now());
-  const id = Number(lastInsertRowid);
-  return { id, token: createSession(app.db, id) };
-}
+const newUser = () => signIn(app.db, addUser(app.db));
 
-async function summary(user: { id: number; token: string }) {
-  const query = urlencoded([['apFlag', 'LZdev00001'], ['versions', '3'], ['loginOne', user.token], ['unId', String(user.id)]]);
-  const res = await app.inject({ method: 'GET', url: `/vantrel/mesvs/meslz/showMessageNumber?${query}` });
+async function summary(user: SignedIn) {
+  const res = await app.inject({ method: 'GET', url: `/vantrel/mesvs/meslz/showMessageNumber?${sessionQuery(user)}` });
   return (res.json() as Envelope<Record<string, unknown>>).data;
 }
 
@@ -32,12 +23,12 @@ const readAll = (userId: number) => app.db.prepare('UPDATE messages SET is_read 
 
 describe('the unread summary', () => {
   it('shows the dot to a new account, for its welcome message', async () => {
-    expect(await summary(addUser())).toEqual({ isRead: '1', sysNumber: 1, comNumber: 0, orderNumber: 0 });
+    expect(await summary(newUser())).toEqual({ isRead: '1', sysNumber: 1, comNumber: 0, orderNumber: 0 });
   });
 
   it('counts unread messages by category, the caller\'s own only', async () => {
-    const user = addUser();
-    const other = addUser();
+    const user = newUser();
+    const other = newUser();
     readAll(user.id);
     expect(await summary(user)).toEqual({ isRead: '0', sysNumber: 0, comNumber: 0, orderNumber: 0 });
 

@@ -1,26 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { urlencoded, useTempDir } from '../../test/fixtures';
+import { addUser, type SignedIn, sessionQuery, signIn, useTempDir } from '../../test/fixtures';
 import type { Envelope } from '../protocol/envelope';
-import { createSession } from '../protocol/session';
 import { STUDY_PAGE_SIZE } from './self-improvement';
 
 type Reply = Envelope<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const tempDir = useTempDir();
 let app: FastifyInstance;
-let session: Array<[string, string]>;
+let user: SignedIn;
 beforeAll(async () => {
   app = await buildApp({ dataDir: tempDir(), logger: false });
-  const id = Number(app.db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run('13500000001', Date.now()).lastInsertRowid);
-  session = [['loginOne', createSession(app.db, id)], ['unId', String(id)]];
+  user = signIn(app.db, addUser(app.db));
 });
 afterAll(() => app.close());
 
 async function ask(op: string, fields: Array<[string, string]>): Promise<Reply> {
-  const query = urlencoded([['apFlag', 'LZdev00001'], ['versions', '3'], ...session, ...fields]);
-  const res = await app.inject({ method: 'GET', url: `/vantrel/myself/tis/${op}?${query}` });
+  const res = await app.inject({ method: 'GET', url: `/vantrel/myself/tis/${op}?${sessionQuery(user, fields)}` });
   return res.json() as Reply;
 }
 

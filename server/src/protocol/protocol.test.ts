@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../app';
-import { multipartBody, urlencoded, useTempDir } from '../../test/fixtures';
+import { addUser, multipartBody, sessionPair, type SignedIn, signIn, urlencoded, useTempDir } from '../../test/fixtures';
 import { ok } from './envelope';
 import { UPLOAD_LIMITS } from './fields';
 import type { GroupModule } from './registry';
-import { createSession, revokeSessions } from './session';
+import { revokeSessions } from './session';
 
 const testGroup: GroupModule = (registry) => {
   registry.add('unu/colleage', 'echo', {
@@ -190,18 +190,14 @@ describe('field reader', () => {
 });
 
 describe('session check', () => {
-  let alice: { id: number; token: string };
-  let bob: { id: number; token: string };
-  let revoked: { id: number; token: string };
+  let alice: SignedIn;
+  let bob: SignedIn;
+  let revoked: SignedIn;
 
   beforeAll(() => {
-    const addUser = (tel: string): { id: number; token: string } => {
-      const id = Number(app.db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run(tel, Date.now()).lastInsertRowid);
-      return { id, token: createSession(app.db, id) };
-    };
-    alice = addUser('13800000001');
-    bob = addUser('13800000002');
-    revoked = addUser('13800000003');
+    alice = signIn(app.db, addUser(app.db));
+    bob = signIn(app.db, addUser(app.db));
+    revoked = signIn(app.db, addUser(app.db));
     revokeSessions(app.db, revoked.id);
   });
 
@@ -214,15 +210,15 @@ describe('session check', () => {
     ['only loginOne', () => [['loginOne', alice.token]]],
     ['a wrong token', () => [['loginOne', `${alice.token.slice(0, -1)}A`], ['unId', String(alice.id)]]],
     ['the token of another user', () => [['loginOne', bob.token], ['unId', String(alice.id)]]],
-    ['a revoked token', () => [['loginOne', revoked.token], ['unId', String(revoked.id)]]],
+    ['a revoked token', () => sessionPair(revoked)],
     ['the user id written differently', () => [['loginOne', alice.token], ['unId', `0${alice.id}`]]],
   ])('answers "6000" for %s', async (_name, fields) => {
     expect((await whoAmI(fields())).json()).toEqual({ code: '6000', msg: '登录已失效，请重新登录', data: null });
   });
 
   it('runs the operation for the caller named by a live pair, from the query or the body', async () => {
-    expect((await whoAmI([['loginOne', alice.token], ['unId', String(alice.id)]])).json()).toEqual(ok(alice.id));
-    const body = await multipartBody([['loginOne', bob.token], ['unId', String(bob.id)]]);
+    expect((await whoAmI(sessionPair(alice))).json()).toEqual(ok(alice.id));
+    const body = await multipartBody(sessionPair(bob));
     expect((await app.inject({ method: 'POST', url: '/vantrel/food/orders/whoAmI', ...body })).json()).toEqual(ok(bob.id));
   });
 

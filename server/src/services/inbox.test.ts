@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addUser } from '../../test/fixtures';
 import { type Db, migrate, openDatabase } from '../db/database';
 import { createSession } from '../protocol/session';
 import { sendMessage } from './inbox';
@@ -22,8 +23,8 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function deviceOf(tel: string, cid: string) {
-  const userId = Number(db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run(tel, 1).lastInsertRowid);
+function deviceOf(cid: string) {
+  const userId = addUser(db).id;
   setSessionCid(db, createSession(db, userId), cid);
   const frames: unknown[] = [];
   hub.open(cid, { write: (chunk) => { if (chunk.startsWith('data: ')) frames.push(JSON.parse(chunk.slice(6))); }, end: () => {} });
@@ -32,8 +33,8 @@ function deviceOf(tel: string, cid: string) {
 
 describe('sending a message', () => {
   it('lands unread in the recipient\'s inbox and reaches only the recipient\'s device', () => {
-    const alice = deviceOf('13600000001', 'cid-alice');
-    const bob = deviceOf('13600000002', 'cid-bob');
+    const alice = deviceOf('cid-alice');
+    const bob = deviceOf('cid-bob');
     const id = sendMessage(db, hub, { userId: alice.userId, category: 2, kind: '10', canshu: '7', isSend: '1', title: '订单已接', content: '你的外卖订单已被接单' }, 1234);
 
     expect(db.prepare('SELECT user_id, category, kind, canshu, is_send, title, content, is_read, created_at FROM messages WHERE id = ?').get(id)).toEqual({
@@ -44,7 +45,7 @@ describe('sending a message', () => {
   });
 
   it('passes a tap target of its own', () => {
-    const carol = deviceOf('13600000003', 'cid-carol');
+    const carol = deviceOf('cid-carol');
     sendMessage(db, hub, {
       userId: carol.userId, category: 1, kind: '3', title: '新留言', content: '有人给你的商品留言',
       hrefs: '/pages/personal-center/shoppingCart/shoppingCart', shopNewsCur: 1,
@@ -53,7 +54,7 @@ describe('sending a message', () => {
   });
 
   it('is kept even when the recipient has no device connected', () => {
-    const userId = Number(db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run('13600000004', 1).lastInsertRowid);
+    const userId = addUser(db).id;
     sendMessage(db, hub, { userId, category: 0, kind: '6', title: 't', content: 'c' });
     expect(db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(userId)).toEqual({ n: 2 });
   });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { useTempDir } from '../../test/fixtures';
+import { addUser, useTempDir } from '../../test/fixtures';
 import { createSession } from '../protocol/session';
 import { createPushHub, type PushMessage, setSessionCid } from './push-hub';
 
@@ -75,7 +75,7 @@ describe('push over HTTP', () => {
   afterAll(() => app.close());
 
   it("delivers a message sent to a user through the open stream of the session's client id", async () => {
-    const userId = Number(app.db.prepare("INSERT INTO users (tel, created_at) VALUES ('13800000001', 1)").run().lastInsertRowid);
+    const userId = addUser(app.db).id;
     expect(setSessionCid(app.db, createSession(app.db, userId), 'phone_A-1')).toBe(true);
 
     const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
@@ -133,9 +133,8 @@ describe('setSessionCid', () => {
   const cidsOf = (userId: number) => app.db.prepare('SELECT cid FROM sessions WHERE user_id = ? AND cid IS NOT NULL').pluck().all(userId);
 
   it('moves a client id to the newest session that names it, across accounts', () => {
-    const addUser = (tel: string) => Number(app.db.prepare('INSERT INTO users (tel, created_at) VALUES (?, 1)').run(tel).lastInsertRowid);
-    const first = addUser('13800000001');
-    const second = addUser('13800000002');
+    const first = addUser(app.db).id;
+    const second = addUser(app.db).id;
     const firstToken = createSession(app.db, first);
     setSessionCid(app.db, firstToken, 'shared-phone');
     setSessionCid(app.db, createSession(app.db, second), 'shared-phone');

@@ -4,14 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PASSWORD_HINT } from '../../../../src/utils/account-rules';
 import { buildApp } from '../../app';
-import { multipartBody, useTempDir } from '../../../test/fixtures';
+import { addUser, leadingFields, multipartBody, type Pairs, type TestUser, useTempDir } from '../../../test/fixtures';
 import type { Envelope } from '../../protocol/envelope';
 import { checkSession } from '../../protocol/session';
 import type { UpdateInfo } from '../../services';
 import { hashPassword } from '../../services/passwords';
 import { SMS_OUTBOX_FILE } from '../../services/sms';
 
-type Pairs = ReadonlyArray<readonly [string, string]>;
 type Reply = Envelope<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const COST = 4;
@@ -50,7 +49,7 @@ async function call(op: string, fields: Pairs, versions = '3'): Promise<Reply> {
   for (const [name, value] of fields) {
     if (SECRET_FIELDS.has(name) && value.length >= 6 && !CREDENTIAL.test(value)) sentSecrets.add(value);
   }
-  const body = await multipartBody([['apFlag', 'LZdev00001'], ['versions', versions], ...fields]);
+  const body = await multipartBody([...leadingFields(versions), ...fields]);
   const res = await app.inject({ method: 'POST', url: `/vantrel/unu/colleage/${op}`, ...body });
   replyBodies.push(res.body);
   return res.json() as Reply;
@@ -59,14 +58,11 @@ async function call(op: string, fields: Pairs, versions = '3'): Promise<Reply> {
 let numbers = 0;
 const newTel = (): string => `1390000${String(++numbers).padStart(4, '0')}`;
 
-/** A registered account, written straight into the database. */
-async function addUser(password = 'abc123'): Promise<{ id: number; tel: string; password: string }> {
-  const tel = newTel();
+/** A registered account with a password, written straight into the database. */
+async function addAccount(password = 'abc123'): Promise<TestUser & { password: string }> {
   sentSecrets.add(password);
-  const { lastInsertRowid } = app.db
-    .prepare('INSERT INTO users (tel, created_at, nickname, password_hash) VALUES (?, ?, ?, ?)')
-    .run(tel, clock, '测试用户', await hashPassword(password, COST));
-  return { id: Number(lastInsertRowid), tel, password };
+  const passwordHash = await hashPassword(password, COST);
+  return { ...addUser(app.db, { tel: newTel(), createdAt: clock, nickname: '测试用户', passwordHash }), password };
 }
 
 async function outbox(tel: string): Promise<{ status: number; body: { tel: string; code: string; sentAt: string } }> {
@@ -95,7 +91,7 @@ describe('sending codes', () => {
     ['phoneVilidate', true],
     ['sendRegistCode', false],
   ] as const)('%s sends a six-digit code to the outbox file and the development route', async (op, registered) => {
-    const tel = registered ? (await addUser()).tel : newTel();
+    const tel = registered ? (await addAccount()).tel : newTel();
     const code = await sendCode(op, tel);
     const newest = await outbox(tel);
     expect(newest).toEqual({ status: 200, body: { tel, code: expect.stringMatching(/^\d{6}$/), sentAt: new Date(clock).toISOString() } });
@@ -104,7 +100,7 @@ describe('sending codes', () => {
   });
 
   it.each<[string, 'phoneVilidate' | 'sendRegistCode', () => Promise<string>, string, string]>([
-    ['a registered number for registration', 'sendRegistCode', async () => (await addUser()).tel, '1005', '该手机号已注册，请直接登录'],
+    ['a registered number for registration', 'sendRegistCode', async () => (await addAccount()).tel, '1005', '该手机号已注册，请直接登录'],
     ['an unregistered number for a login code', 'phoneVilidate', async () => newTel(), '1006', '该手机号未注册，请先注册'],
     ['a number with a second digit of 2', 'sendRegistCode', async () => '12000000001', '1001', '请输入正确的手机号码'],
     ['a ten-digit number', 'phoneVilidate', async () => '1390000000', '1001', '请输入正确的手机号码'],
@@ -116,7 +112,7 @@ describe('sending codes', () => {
   });
 
   it('sends at most once per 60 seconds and 10 times in 24 hours to one number', async () => {
-    const { tel } = await addUser();
+    const { tel } = await addAccount();
     const first = clock;
     await sendCode('phoneVilidate', tel);
     advance(MINUTE - 1);
@@ -127,7 +123,7 @@ describe('sending codes', () => {
     }
     advance(MINUTE);
     expect(await call('phoneVilidate', [['tel', tel]])).toEqual({ code: '1004', msg: '今日验证码发送次数已达上限，请明天再试', data: null });
-    expect((await call('phoneVilidate', [['tel', (await addUser()).tel]])).code).toBe('2000');
+    expect((await call('phoneVilidate', [['tel', (await addAccount()).tel]])).code).toBe('2000');
     clock = first + 24 * 60 * MINUTE;
     await sendCode('phoneVilidate', tel);
   });
@@ -175,7 +171,7 @@ describe('the life of a code', () => {
     ['after 4 wrong tries', 4, 0, { code: '2000' }],
     ['after 5 wrong tries', 5, 0, { code: '1003', msg: '验证码错误次数过多，请重新获取' }],
   ])('logs in with the right code %s: %o', async (_name, wrongTries, age, expected) => {
-    const { tel } = await addUser();
+    const { tel } = await addAccount();
     const code = await sendCode('phoneVilidate', tel);
     for (let i = 1; i <= wrongTries; i++) {
       expect(await loginTel(tel, otherCode(code))).toMatchObject({
@@ -188,14 +184,14 @@ describe('the life of a code', () => {
   });
 
   it('is used up by the login it allowed', async () => {
-    const { tel } = await addUser();
+    const { tel } = await addAccount();
     const code = await sendCode('phoneVilidate', tel);
     expect((await loginTel(tel, code)).code).toBe('2000');
     expect(await loginTel(tel, code)).toEqual({ code: '1003', msg: '请先获取验证码', data: null });
   });
 
   it('counts only the newest code sent to the number', async () => {
-    const { tel } = await addUser();
+    const { tel } = await addAccount();
     const older = await sendCode('phoneVilidate', tel);
     advance(MINUTE);
     const newer = await sendCode('phoneVilidate', tel);
@@ -204,8 +200,8 @@ describe('the life of a code', () => {
   });
 
   it('is bound to the number it was sent to', async () => {
-    const alice = await addUser();
-    const bob = await addUser();
+    const alice = await addAccount();
+    const bob = await addAccount();
     const code = await sendCode('phoneVilidate', alice.tel);
     expect((await loginTel(bob.tel, code)).code).toBe('1003');
   });
@@ -255,14 +251,14 @@ describe('userRegist', () => {
   it('refuses a number registered after the code was sent', async () => {
     const tel = newTel();
     const code = await sendCode('sendRegistCode', tel);
-    app.db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run(tel, clock);
+    addUser(app.db, { tel, createdAt: clock });
     expect(await call('userRegist', registration(tel, code))).toEqual({ code: '1005', msg: '该手机号已注册，请直接登录', data: null });
   });
 });
 
 describe('unLogin', () => {
   it('opens a session tied to the push client id and answers id, token and nickname', async () => {
-    const user = await addUser();
+    const user = await addAccount();
     const reply = await unLogin(user.tel, user.password, 'cid-phone-1');
     expect(reply).toEqual({ code: '2000', msg: '', data: { id: user.id, loginOne: expect.stringMatching(CREDENTIAL), nickName: '测试用户' } });
     expect(checkSession(app.db, String(user.id), reply.data.loginOne)).not.toBeNull();
@@ -275,13 +271,13 @@ describe('unLogin', () => {
     ['no password', null, '', '1001', '请输入账号和密码'],
     ['no account', '', 'abc123', '1001', '请输入账号和密码'],
   ])('refuses %s', async (_name, account, password, code, msg) => {
-    const user = await addUser();
+    const user = await addAccount();
     expect(await unLogin(account ?? user.tel, password)).toEqual({ code, msg, data: null });
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(user.id)).toEqual({ n: 0 });
   });
 
   it('locks password logins for 15 minutes after 5 wrong passwords in a row', async () => {
-    const user = await addUser();
+    const user = await addAccount();
     const steps: Array<[password: string, afterMs: number, code: string, msg?: string]> = [
       ...Array.from({ length: 4 }, () => ['wrong1', 0, '1007'] as [string, number, string]),
       [user.password, 0, '2000'], // a success ends the row
@@ -300,7 +296,7 @@ describe('unLogin', () => {
   });
 
   it('counts every one of many wrong passwords sent at once', async () => {
-    const user = await addUser();
+    const user = await addAccount();
     const replies = await Promise.all(Array.from({ length: 10 }, () => unLogin(user.tel, 'wrong1')));
     expect(replies.filter((reply) => reply.code === '1007')).toHaveLength(4);
     expect(replies.filter((reply) => reply.code === '1008')).toHaveLength(6);
@@ -317,8 +313,8 @@ describe('the remember-credential of a code login', () => {
   }
 
   it('is random per login, stored hashed, and stands in for the password of that account only', async () => {
-    const user = await addUser();
-    const other = await addUser();
+    const user = await addAccount();
+    const other = await addAccount();
     const first = await codeLogin(user.tel);
     const second = await codeLogin(user.tel);
     expect(first.id).toBe(user.id);
@@ -337,7 +333,7 @@ describe('the remember-credential of a code login', () => {
   });
 
   it('still logs the remembered device in while password logins are locked', async () => {
-    const user = await addUser();
+    const user = await addAccount();
     const { password: credential } = await codeLogin(user.tel);
     for (let i = 0; i < 5; i++) await unLogin(user.tel, 'wrong1');
     expect((await unLogin(user.tel, user.password)).code).toBe('1008');
@@ -345,7 +341,7 @@ describe('the remember-credential of a code login', () => {
   });
 
   it('is revoked with every session and the lock when findNewPassword replaces the password', async () => {
-    const user = await addUser();
+    const user = await addAccount();
     const byCode = await codeLogin(user.tel);
     const byPassword = (await unLogin(user.tel, user.password)).data;
     for (let i = 0; i < 5; i++) await unLogin(user.tel, 'wrong1');
@@ -373,7 +369,7 @@ describe('findNewPassword', () => {
     ['an unregistered number', () => ({ tel: '13911113333' }), '1006', '该手机号未注册，请先注册'],
     ['nothing wrong', () => ({}), '2000', '密码已重置，请使用新密码登录'],
   ])('answers %s with a message and changes the password only on success', async (_name, change, code, msg) => {
-    const user = await addUser();
+    const user = await addAccount();
     const sent = await sendCode('phoneVilidate', user.tel);
     const fields = Object.entries({ tel: user.tel, password2: 'next123', password3: 'next123', code: sent, ...change(sent, user.tel) });
     expect(await call('findNewPassword', fields)).toEqual({ code, msg, data: null });
@@ -400,7 +396,7 @@ describe('an outdated client', () => {
     ['unLogin', ''],
     ['showAllColleage', 'latest'],
   ])('gets "5000" with the update from %s with versions "%s", and nothing else happens', async (op, versions) => {
-    const user = await addUser();
+    const user = await addAccount();
     const code = await sendCode('phoneVilidate', user.tel);
     const fields: Record<string, Pairs> = {
       unLogin: [['acounts', user.tel], ['passWord', user.password], ['phoneSize', ''], ['cid', '']],

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app';
-import { urlencoded, useTempDir } from '../../../test/fixtures';
+import { addUser, leadingFields, sessionFields, type SignedIn, signIn, urlencoded, type UserRow, useTempDir } from '../../../test/fixtures';
 import type { Envelope } from '../../protocol/envelope';
-import { createSession } from '../../protocol/session';
 
 type Reply = Envelope<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -14,18 +13,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-let tels = 0;
-function addUser(row: { schoolId?: number | null; schoolState?: string } = {}) {
-  const { lastInsertRowid } = app.db
-    .prepare('INSERT INTO users (tel, created_at, school_id, school_state) VALUES (?, ?, ?, ?)')
-    .run(`1380000${String(++tels).padStart(4, '0')}`, Date.now(), row.schoolId ?? null, row.schoolState ?? '0');
-  const id = Number(lastInsertRowid);
-  return { id, token: createSession(app.db, id) };
-}
+const newUser = (row: Partial<UserRow> = {}) => signIn(app.db, addUser(app.db, row));
 
-async function ask(op: string, user: { id: number; token: string } | null): Promise<Reply> {
-  const session = user ? [['loginOne', user.token], ['unId', String(user.id)]] as const : [];
-  const query = urlencoded([['apFlag', 'LZdev00001'], ['versions', '3'], ...session]);
+async function ask(op: string, user: SignedIn | null): Promise<Reply> {
+  const query = urlencoded(user ? sessionFields(user) : leadingFields());
   const res = await app.inject({ method: 'GET', url: `/vantrel/unu/colleage/${op}?${query}` });
   return res.json() as Reply;
 }
@@ -40,7 +31,7 @@ describe('the home operations', () => {
     ['a user of a school', 2, '东湖理工学院'],
     ['a user without a school', null, ''],
   ])('recommends for %s, every list present', async (_label, schoolId, schName) => {
-    const reply = await ask('showCommandFirstList', addUser({ schoolId }));
+    const reply = await ask('showCommandFirstList', newUser({ schoolId }));
     expect(reply).toEqual({ code: '2000', msg: '', data: { foList: [], ofList: [], soList: [], schName } });
   });
 
@@ -50,13 +41,13 @@ describe('the home operations', () => {
     ['2', '0'],
     ['3', '0'],
   ])('school verification state %s answers %s', async (schoolState, answer) => {
-    expect((await ask('isHasUniversity', addUser({ schoolId: 1, schoolState }))).data).toBe(answer);
+    expect((await ask('isHasUniversity', newUser({ schoolId: 1, schoolState }))).data).toBe(answer);
   });
 });
 
 describe('the newest notice', () => {
   it('is the welcome notice at first, with its fields as the screens read them', async () => {
-    const reply = await ask('showNewNotice', addUser());
+    const reply = await ask('showNewNotice', newUser());
     expect(reply.code).toBe('2000');
     expect(reply.data).toMatchObject({ id: 1, title: '欢迎使用翎舟校园服务', author: '翎舟团队' });
     expect(reply.data.createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
@@ -65,8 +56,8 @@ describe('the newest notice', () => {
 
   it('counts each reader once, however often the home tab asks', async () => {
     app.db.prepare('INSERT INTO notices (title, author, content, created_at) VALUES (?, ?, ?, ?)').run('停水通知', '后勤', '<p>周六停水</p>', Date.now() + 1000);
-    const first = addUser();
-    const second = addUser();
+    const first = newUser();
+    const second = newUser();
     const numbers: number[] = [];
     for (const user of [first, first, first, second, first, second]) numbers.push((await ask('showNewNotice', user)).data.number);
     expect(numbers).toEqual([1, 1, 1, 2, 2, 2]);
@@ -75,6 +66,6 @@ describe('the newest notice', () => {
 
   it('is refused with a message when there is none', async () => {
     app.db.exec('DELETE FROM notices');
-    expect(await ask('showNewNotice', addUser())).toEqual({ code: '4040', msg: '暂无公告', data: null });
+    expect(await ask('showNewNotice', newUser())).toEqual({ code: '4040', msg: '暂无公告', data: null });
   });
 });
