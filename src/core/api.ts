@@ -115,12 +115,13 @@ function toOutcome<T>(result: HttpResult<unknown>): CallOutcome<T> {
 export async function call<T = unknown>(spec: CallSpec<T>): Promise<CallOutcome<T>> {
   const fields = buildFields(spec);
   const masked = showMask(spec.mask);
-  const result = await usePlatform().http.request({
-    url: operationUrl(spec.op),
-    method: needsBody(spec.op, fields) ? 'POST' : 'GET',
-    fields,
-  });
-  return settle(spec, toOutcome<T>(result), masked);
+  return settle(spec, await query<T>(spec.op, fields), masked);
+}
+
+/** A query request; secrets make it a POST with the same fields in the body. */
+async function query<T>(op: string, fields: Fields, headers?: Record<string, string>): Promise<CallOutcome<T>> {
+  const method = needsBody(op, fields) ? 'POST' : 'GET';
+  return toOutcome<T>(await usePlatform().http.request({ url: operationUrl(op), method, fields, headers }));
 }
 
 /**
@@ -132,17 +133,8 @@ export async function callWithPhotos<T = unknown>(spec: PhotoCallSpec<T>): Promi
   const withPhotos = spec.photos.length > 0 || spec.scheme.uploadOnly === true;
   const fields = withPhotoFlag(buildFields(spec), spec.scheme, spec.photos.length > 0);
   const masked = showMask(spec.mask ?? true);
-  const { http } = usePlatform();
-  if (!withPhotos) {
-    const result = await http.request({
-      url: operationUrl(spec.op),
-      method: needsBody(spec.op, fields) ? 'POST' : 'GET',
-      fields,
-      headers: { 'Content-Type': 'multipart/form-data' },
-    });
-    return settle(spec, toOutcome<T>(result), masked);
-  }
-  const result = await http.upload({ url: operationUrl(spec.op), fields, files: photoFiles(spec.scheme, spec.photos) });
+  if (!withPhotos) return settle(spec, await query<T>(spec.op, fields, { 'Content-Type': 'multipart/form-data' }), masked);
+  const result = await usePlatform().http.upload({ url: operationUrl(spec.op), fields, files: photoFiles(spec.scheme, spec.photos) });
   if (!result.ok) return settle(spec, { kind: 'failed', error: result.error }, masked);
   let parsed: unknown;
   try {
