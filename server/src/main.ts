@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { type AppMode, buildApp } from './app';
 import { seedDemo } from './seed';
 
 const CLOSE_GRACE_MS = 3000;
@@ -14,12 +14,30 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
-async function start(): Promise<void> {
-  const port = readPort(process.env.PORT);
-  const host = process.env.HOST || '127.0.0.1';
-  const dataDir = path.resolve(process.env.DATA_DIR || './data');
-  const mode = process.env.NODE_ENV === 'production' ? 'production' : 'demo';
-  const staticDir = path.join(repositoryRoot, 'dist');
+export interface StartSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  mode: AppMode;
+  /** The built app. */
+  staticDir: string;
+}
+
+/**
+ * The settings of a start, read from the environment. `npm start` reads them before it builds the
+ * app, since the build itself sets NODE_ENV to production.
+ */
+export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    mode: env.NODE_ENV === 'production' ? 'production' : 'demo',
+    staticDir: path.resolve(env.DIST_DIR || path.join(repositoryRoot, 'dist')),
+  };
+}
+
+export async function startServer({ port, host, dataDir, mode, staticDir }: StartSettings): Promise<void> {
 
   fs.mkdirSync(dataDir, { recursive: true });
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
@@ -55,7 +73,11 @@ async function start(): Promise<void> {
   console.log(`data folder: ${dataDir}`);
 }
 
-start().catch((error: unknown) => {
-  console.error('start failed:', error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+export function startOrExit(settings: StartSettings): Promise<void> {
+  return startServer(settings).catch((error: unknown) => {
+    console.error('start failed:', error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await startOrExit(readSettings(process.env));
