@@ -10,7 +10,12 @@ const localServer = process.env.LOCAL_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [diagLocations(root), vue(), vantStyles()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   publicDir: false,
   server: {
     proxy: {

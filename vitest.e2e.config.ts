@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
 
 export default defineConfig({
+  // The tests start the server in this process, and the server imports the shared folder by its alias.
+  resolve: { alias: viteConfig.resolve?.alias },
   test: {
     name: 'e2e',
     environment: 'node',

@@ -5,6 +5,7 @@ import { median } from './lib/report';
 import { serveApp } from './lib/serve';
 import { seedDemo } from '../server/src/seed';
 import { DEFAULT_PASSWORD_COST, hashPassword } from '../server/src/services/passwords';
+import { messages } from '@contract/groups/messages';
 
 // One server under load, in a process of its own: `app` (the local server on a temporary data
 // folder with a bench user and a session), `bare` (node:http answering JSON) or `fastify` (one
@@ -12,7 +13,7 @@ import { DEFAULT_PASSWORD_COST, hashPassword } from '../server/src/services/pass
 // it is told to stop.
 
 export const BASELINE_REPLY = { code: '2000', msg: '', data: { isRead: '0', sysNumber: 0, comNumber: 0, orderNumber: 0 } };
-export const BASELINE_PATH = '/vantrel/mesvs/meslz/showMessageNumber';
+export const BASELINE_PATH = `/vantrel/${messages.showMessageNumber.path}`;
 const POOL_TIMING_MS = 4000;
 
 export interface TargetInfo {

@@ -6,6 +6,9 @@ import autocannon from 'autocannon';
 import { ROOT } from './lib/build';
 import { Collector, median, type PartResult } from './lib/report';
 import { BASELINE_PATH, type TargetInfo } from './server-targets';
+import { messages } from '@contract/groups/messages';
+import { selfImprovement } from '@contract/groups/self-improvement';
+import { users } from '@contract/groups/users';
 
 // Throughput and p99 latency of the local server's operations under load from this process
 // (autocannon with worker threads, bounded in time), each server in a process of its own,
@@ -134,20 +137,20 @@ export async function runServer(): Promise<PartResult> {
       {
         name: 'showMessageNumber',
         load: () => sessionFields
-          ? { name: 'showMessageNumber', kind: 'app', method: 'GET', path: `/vantrel/mesvs/meslz/showMessageNumber?${query(sessionFields)}`, connections: READ_CONNECTIONS, seconds: SECONDS }
+          ? { name: 'showMessageNumber', kind: 'app', method: 'GET', path: `/vantrel/${messages.showMessageNumber.path}?${query(sessionFields)}`, connections: READ_CONNECTIONS, seconds: SECONDS }
           : 'no session could be created',
       },
       {
         name: 'showAllStudy',
         load: () => sessionFields
-          ? { name: 'showAllStudy', kind: 'app', method: 'GET', path: `/vantrel/myself/tis/showAllStudy?${query([...sessionFields, ['pageNo', '1']])}`, connections: READ_CONNECTIONS, seconds: SECONDS }
+          ? { name: 'showAllStudy', kind: 'app', method: 'GET', path: `/vantrel/${selfImprovement.showAllStudy.path}?${query([...sessionFields, ['pageNo', '1']])}`, connections: READ_CONNECTIONS, seconds: SECONDS }
           : 'no session could be created',
       },
       {
         name: 'unLogin',
         load: () => account
           ? {
-            name: 'unLogin', kind: 'app', method: 'POST', path: '/vantrel/unu/colleage/unLogin',
+            name: 'unLogin', kind: 'app', method: 'POST', path: `/vantrel/${users.unLogin.path}`,
             body: query([...LEADING, ['acounts', account.tel], ['passWord', account.password], ['phoneSize', 'bench'], ['cid', '']]),
             connections: LOGIN_CONNECTIONS, seconds: SECONDS + 2,
           }

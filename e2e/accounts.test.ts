@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './browser';
+import { route, startE2E, waitForRoute, type E2E } from './browser';
 
 // A new user's way through the account screens against the real local server: the guide on the
 // first start, registration with the code from the development outbox, the password login with
@@ -20,9 +20,6 @@ const OTHER_USER = { tel: '13987654321', password: 'first1pw', newPassword: 'sec
 // The server sends one code per number and minute.
 const RESEND_MS = 60_000;
 const sentAt = new Map<string, number>();
-
-const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]:visible`);
-const waitForRoute = (page: Page, path: string, timeout = 15_000) => route(page, path).waitFor({ timeout });
 
 async function newestCode(tel: string): Promise<string> {
   for (let attempt = 0; attempt < 20; attempt++) {

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { findChromium } from '../scripts/find-chromium';
 
@@ -17,6 +18,7 @@ export interface E2E {
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;
+  /** Audits what is on screen (see auditScreen) and saves a screenshot of it. */
   shot(name: string): Promise<void>;
   /** Moves the server's clock on (send limits, code expiry) without waiting. */
   advanceServerClock(ms: number): void;
@@ -53,11 +55,66 @@ export async function startE2E(): Promise<E2E> {
     advanceServerClock: (ms) => {
       clockOffset += ms;
     },
-    shot: async (name) => void (await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) })),
+    shot: async (name) => {
+      await auditScreen(page);
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    },
     async close() {
       await browser.close();
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A screen of the page stack while it is shown: the top one, or one that a transparent top screen shows. */
+export const route = (page: Page, routePath: string): Locator => page.locator(`[data-route="${routePath}"]:visible`);
+
+/** Waits until the screen of the route is shown, and audits it. */
+export async function waitForRoute(page: Page, routePath: string, timeout = 15_000): Promise<Locator> {
+  const screen = route(page, routePath);
+  await screen.waitFor({ timeout });
+  await auditScreen(page);
+  return screen;
+}
+
+/** Waits until fade-ins, pop-up slides and radio ticks have ended, so that what follows sees the settled look. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+}
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING_IMPACTS = new Set(['critical', 'serious']);
+
+/**
+ * Checks what a user sees now against WCAG 2.1 A and AA: the shown screens with the tab bar and any
+ * pop-up, toast or overlay open on top of them, but not the screens kept alive below. Critical and
+ * serious violations fail the test with one line per rule and the elements it found.
+ */
+export async function auditScreen(page: Page): Promise<void> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(WCAG_21_AA)
+    // The viewport's maximum-scale=1 and user-scalable=no stay: the screens must not zoom, as those
+    // of an app on a phone don't.
+    .disableRules(['meta-viewport'])
+    // Hidden screens of the page stack (v-show): kept alive, not seen.
+    .exclude('[data-route][style*="display: none"]')
+    // The search page's highlight keeps its given green (#4cd964) although it is light on white.
+    .exclude('.search-page__hit')
+    // The dim layer behind the school menu is a tap target that Vant gives no name, nor a way to
+    // give it one; tapping the menu's title closes the menu as well.
+    .exclude('.van-dropdown-item .van-overlay')
+    .analyze();
+  const failing = violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((node) => FAILING_IMPACTS.has(node.impact ?? '')) }))
+    .filter((v) => v.nodes.length > 0);
+  if (failing.length === 0) return;
+  const screens = await page.locator('[data-route]:visible').evaluateAll((els) => els.map((el) => el.getAttribute('data-route')));
+  const lines = failing.flatMap((v) => [
+    `${v.id} (${v.impact}): ${v.help}`,
+    ...v.nodes.map((node) => `    ${node.target.join(' ')}: ${(node.failureSummary ?? '').split('\n').slice(1).join(' ').trim()}`),
+  ]);
+  throw new Error(`accessibility violations on ${screens.join(' + ') || 'the page'}:\n${lines.join('\n')}`);
 }

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SANITIZE_OPTIONS } from '../src/components/sanitize-options';
-import { startE2E, type E2E } from './browser';
+import { route, startE2E, waitForRoute, type E2E } from './browser';
 
 // A new user's home tab against the real local server: after logging in it shows the school, the
 // newest notice and the unread dot; the notice screen, the self-improvement lists and the small
@@ -18,8 +18,6 @@ afterAll(async () => {
 
 const USER = { tel: '13911112222', password: 'home2024ok', school: '2', schoolName: '东湖理工学院' };
 
-const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]:visible`);
-const waitForRoute = (page: Page, path: string) => route(page, path).waitFor({ timeout: 15_000 });
 const stack = (page: Page, method: 'push' | 'relaunch', url: string) =>
   page.evaluate(
     ([m, u]) => (window as unknown as { lingzhouStack: Record<string, (url: string) => Promise<boolean>> }).lingzhouStack[m](u),
@@ -56,8 +54,7 @@ describe('the home tab in the browser', () => {
     await route(page, login).getByText('我已经阅读并同意').tap();
     await route(page, login).getByRole('button', { name: '立即登录' }).tap();
 
-    const home = route(page, 'pages/index/index');
-    await home.waitFor({ timeout: 15_000 });
+    const home = await waitForRoute(page, 'pages/index/index');
     await home.locator('.home__school', { hasText: USER.schoolName }).waitFor();
     await home.locator('.home__notice', { hasText: '欢迎使用翎舟校园服务' }).waitFor();
     await page.locator('.van-tabbar-item').nth(2).locator('.van-badge--dot').waitFor();
@@ -70,7 +67,7 @@ describe('the home tab in the browser', () => {
   it('opens the notice screen from the notice bar', async () => {
     const { page } = e2e;
     await route(page, 'pages/index/index').locator('.home__notice').tap();
-    const notice = route(page, 'pages/index/noticeText');
+    const notice = await waitForRoute(page, 'pages/index/noticeText');
     await notice.getByText('欢迎使用翎舟校园服务').waitFor();
     const text = await notice.innerText();
     expect(text).toMatch(/发布时间：\d{4}-\d{2}-\d{2}\n/);
@@ -86,7 +83,7 @@ describe('the home tab in the browser', () => {
     const { page } = e2e;
     const path = 'pages/index/self-improvement/self-improvement';
     await route(page, 'pages/index/index').getByText('自我提升', { exact: true }).tap();
-    const screen = route(page, path);
+    const screen = await waitForRoute(page, path);
     await screen.locator('.study__card').nth(9).waitFor();
     await e2e.shot('home-03-study');
     await scrollToEnd(page, path);
@@ -132,8 +129,7 @@ describe('the home tab in the browser', () => {
   ])('shows the %s screen', async (name, url, text) => {
     const { page } = e2e;
     await stack(page, 'push', url);
-    const screen = route(page, url.slice(1));
-    await screen.waitFor();
+    const screen = await waitForRoute(page, url.slice(1));
     if (text) await screen.getByText(text, { exact: true }).waitFor();
     await page.waitForTimeout(200);
     await e2e.shot(`home-08-${name}`);
@@ -170,6 +166,33 @@ describe('the recommendation cards', () => {
     await page.goBack();
     await waitForRoute(page, 'pages/index/index');
     await page.unroute('**/vantrel/unu/colleage/showCommandFirstList*');
+  });
+});
+
+describe('the no-network notice', () => {
+  it('shows while the phone is offline, and its events only write diagnostics', async () => {
+    const { page, context } = e2e;
+    const home = route(page, 'pages/index/index');
+    const notice = home.getByText('网络连接不可用，请检查网络设置');
+    const lines: string[] = [];
+    const listen = (message: { text(): string }) => void lines.push(message.text());
+    page.on('console', listen);
+    try {
+      expect(await notice.isVisible()).toBe(false);
+      await context.setOffline(true);
+      await notice.waitFor();
+      await e2e.shot('home-10-offline');
+      await home.getByRole('button', { name: '重试' }).tap();
+      expect(await notice.isVisible()).toBe(true);
+      await context.setOffline(false);
+      await notice.waitFor({ state: 'hidden' });
+    } finally {
+      page.off('console', listen);
+      await context.setOffline(false);
+    }
+    expect(lines.filter((line) => /^(网络已断开|点击了重试|网络已重新连接) at src\/pages\/index\/index\.vue:\d+$/.test(line)).map((line) => line.split(' ')[0]))
+      .toEqual(['网络已断开', '点击了重试', '网络已重新连接']);
+    expect(await home.locator('.home__school').innerText()).toBe(USER.schoolName);
   });
 });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startE2E, type E2E } from './browser';
+import { startE2E, waitForRoute, type E2E } from './browser';
 
 // The shared pop-ups and the success screen, each opened on its own route at phone size.
 type Stack = { push(url: string): Promise<boolean>; relaunch(url: string): Promise<boolean>; topRoute: string };
@@ -33,13 +33,7 @@ async function openApp() {
 async function open(how: 'push' | 'relaunch', url: string) {
   await openApp();
   await e2e.page.evaluate(([how, url]) => (window as unknown as { lingzhouStack: Stack }).lingzhouStack[how as 'push'](url), [how, url]);
-}
-
-/** Waits for transitions (fade-ins, radio ticks) to end, so a screenshot shows the settled look. */
-async function shot(name: string) {
-  await e2e.page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
-  await e2e.shot(name);
+  await waitForRoute(e2e.page, url.slice(1).split('?')[0]);
 }
 
 const text = async (selector: string) => (await e2e.page.locator(selector).innerText()).replace(/\s+/g, '');
@@ -49,14 +43,14 @@ describe('the shared pop-ups in the browser', () => {
     await open('push', '/components/pop-up/notarize');
     await e2e.page.waitForSelector('.notar-modal', { state: 'visible' });
     expect(await text('.notar-modal')).toBe('温馨提示确定接单吗？取消确定');
-    await shot('notarize');
+    await e2e.shot('notarize');
   });
 
   it('the cancel-reason box', async () => {
     await open('push', '/components/pop-up/cancel');
     await e2e.page.waitForSelector('.reason-box', { state: 'visible' });
     await e2e.page.locator('.reason-box textarea').fill('临时有事，送不了了');
-    await shot('cancel');
+    await e2e.shot('cancel');
     await e2e.page.locator('.reason-box button', { hasText: '确认' }).tap();
     await e2e.page.locator('.reason-box button', { hasText: '取消' }).tap();
     await e2e.page.waitForSelector('.reason-box', { state: 'hidden' });
@@ -78,23 +72,23 @@ describe('the shared pop-ups in the browser', () => {
         await page.locator('.van-uploader__upload').tap();
         await (await chooser).setFiles({ name: photo, mimeType: 'image/png', buffer: PHOTO });
       }
-      await page.waitForFunction(() => document.querySelectorAll('.van-uploader__preview img').length === 2);
+      await page.waitForFunction(() => document.querySelectorAll('.evaluation__photo img').length === 2);
       await page.locator('.van-radio', { hasText: '退款问题' }).tap();
     }
-    await shot(name);
+    await e2e.shot(name);
   });
 
   it('the topic sheet', async () => {
     await open('push', '/pages/popup');
     await e2e.page.waitForSelector('.topic-sheet', { state: 'visible' });
     expect(await text('.topic-sheet')).toBe('参与话题点击开始发布话题');
-    await shot('popup');
+    await e2e.shot('popup');
   });
 
   it('the success screen', async () => {
     await open('relaunch', '/pages/success/success?form=task');
     await e2e.page.waitForSelector('.result', { state: 'visible' });
     expect(await text('.result')).toBe('支付成功你的订单正在安排中，请耐心等待返回完成');
-    await shot('success');
+    await e2e.shot('success');
   });
 });

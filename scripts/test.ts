@@ -4,7 +4,7 @@ import { findChromium } from './find-chromium';
 // The whole check: types, lint, unit, screen and server tests, then the browser tests when a
 // Chromium is found (required when E2E=required).
 const steps: Array<[string, string[]]> = [
-  ['type check', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type check', ['vue-tsc', '-b']],
   ['lint', ['eslint', '.', '--max-warnings', '0']],
   ['unit, screen and server tests', ['vitest', 'run']],
 ];

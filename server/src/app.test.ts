@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { defineGroup, shape, withoutSession } from '@contract/operation';
 import { buildApp } from './app';
-import { multipartBody, useTempDir } from '../test/fixtures';
+import { multipartBody, urlOf, useTempDir } from '../test/fixtures';
 import { ok } from './protocol/envelope';
 import type { GroupModule } from './protocol/registry';
 
@@ -63,13 +64,12 @@ describe('static app', () => {
 });
 
 describe('request log', () => {
+  const probe = defineGroup('unu/colleage', { echo: withoutSession({ reply: shape<number>() }) });
+  const failing = defineGroup('food/orders', { explode: withoutSession() });
   const group: GroupModule = (registry) => {
-    registry.add('unu/colleage', 'echo', { session: false, handle: (ctx) => ok(ctx.fields.length) });
-    registry.add('food/orders', 'explode', {
-      session: false,
-      handle: () => {
-        throw new Error('boom');
-      },
+    registry.add(probe.echo, (ctx) => ok(ctx.fields.length));
+    registry.add(failing.explode, () => {
+      throw new Error('boom');
     });
   };
 
@@ -77,25 +77,27 @@ describe('request log', () => {
     const lines: string[] = [];
     const app = await buildApp({ dataDir: path.join(tempDir(), 'log'), groups: [group], logger: { stream: { write: (line) => void lines.push(line) } } });
     try {
-      await app.inject({ method: 'GET', url: '/vantrel/unu/colleage/echo?loginOne=SECRET-token-1&tel=13912345678' });
-      await app.inject({ method: 'POST', url: '/vantrel/unu/colleage/echo', ...(await multipartBody([['passWord', 'SECRET-pass-2']])) });
+      const echo = urlOf(probe.echo);
+      const explode = urlOf(failing.explode);
+      await app.inject({ method: 'GET', url: `${echo}?loginOne=SECRET-token-1&tel=13912345678` });
+      await app.inject({ method: 'POST', url: echo, ...(await multipartBody([['passWord', 'SECRET-pass-2']])) });
       await app.inject({
         method: 'POST',
-        url: '/vantrel/unu/colleage/echo?unId=1',
+        url: `${echo}?unId=1`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'SECRET-header-3' },
         payload: 'code=SECRET-code-4',
       });
-      await app.inject({ method: 'GET', url: '/vantrel/food/orders/explode?loginOne=SECRET-token-5' });
+      await app.inject({ method: 'GET', url: `${explode}?loginOne=SECRET-token-5` });
       await app.inject({ method: 'GET', url: '/no/such/path?SECRET-6=1' });
 
       const requestLines = (): Array<Record<string, unknown>> =>
         lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((entry) => entry.msg === 'request');
       await vi.waitFor(() => expect(requestLines()).toHaveLength(5));
       expect(requestLines().map(({ method, path, status }) => [method, path, status])).toEqual([
-        ['GET', '/vantrel/unu/colleage/echo', 200],
-        ['POST', '/vantrel/unu/colleage/echo', 200],
-        ['POST', '/vantrel/unu/colleage/echo', 200],
-        ['GET', '/vantrel/food/orders/explode', 500],
+        ['GET', echo, 200],
+        ['POST', echo, 200],
+        ['POST', echo, 200],
+        ['GET', explode, 500],
         ['GET', '/no/such/path', 404],
       ]);
       expect(requestLines().every((entry) => typeof entry.ms === 'number')).toBe(true);

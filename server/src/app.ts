@@ -13,6 +13,7 @@ import type { ClientSettings, Services } from './services';
 import { createPasswords } from './services/passwords';
 import { createPushHub, registerPushRoutes } from './services/push-hub';
 import { createDevOutbox, type SmsSender } from './services/sms';
+import { type Stores, storesOf } from './store';
 
 export type AppMode = 'demo' | 'production';
 
@@ -47,6 +48,7 @@ export interface AppOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    stores: Stores;
     services: Services;
   }
 }
@@ -71,7 +73,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now: options.now ?? Date.now,
       client: options.client ?? DEFAULT_CLIENT,
     };
+    const stores = storesOf(db);
     app.decorate('db', db);
+    app.decorate('stores', stores);
     app.decorate('services', services);
 
     registerRequestLog(app);
@@ -80,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     const registry = createRegistry();
     for (const addGroup of options.groups ?? groupModules) addGroup(registry);
-    registerProtocolRoute(app, { registry, db, services });
+    registerProtocolRoute(app, { registry, db, stores, services });
     registerPushRoutes(app, services.push);
 
     if ((options.mode ?? 'production') === 'demo') registerDevRoutes(app);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { type Db, migrate, openDatabase, tx } from './db/database';
 import { sendMessage } from './services/inbox';
+import { storesOf } from './store';
 
 // The operator's command line, working on the database of the data folder (DATA_DIR, ./data by
 // default). It runs beside the server, not inside it: messages land in the inbox and show on the
@@ -26,10 +27,7 @@ export function addNotice(db: Db, options: Options, now = Date.now()): number {
   const title = required(options, 'title');
   const content = required(options, 'content');
   const author = options.author?.trim() || '翎舟团队';
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO notices (title, author, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(title, author, content, now);
-  return Number(lastInsertRowid);
+  return storesOf(db).notices.add({ title, author, content, createdAt: now });
 }
 
 /** Sends a system message to the user with that phone number, or to every user; returns how many got it. */
@@ -37,14 +35,13 @@ export function sendSystemMessage(db: Db, options: Options, now = Date.now()): n
   const to = required(options, 'to');
   const title = required(options, 'title');
   const content = required(options, 'content');
+  const { users } = storesOf(db);
   return tx(db, () => {
-    const users =
-      to === 'all'
-        ? db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id').all()
-        : db.prepare<[string], { id: number }>('SELECT id FROM users WHERE tel = ?').all(to);
-    if (users.length === 0 && to !== 'all') throw new UsageError('没有使用这个手机号的用户');
-    for (const user of users) sendMessage(db, null, { userId: user.id, category: 0, kind: '6', title, content }, now);
-    return users.length;
+    const one = to === 'all' ? undefined : users.byTel(to);
+    if (to !== 'all' && !one) throw new UsageError('没有使用这个手机号的用户');
+    const userIds = one ? [one.id] : users.ids();
+    for (const userId of userIds) sendMessage(db, null, { userId, category: 0, kind: '6', title, content }, now);
+    return userIds.length;
   });
 }
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { users } from '@contract/groups/users';
 import { buildApp } from './app';
-import { useTempDir } from '../test/fixtures';
+import { send, useTempDir } from '../test/fixtures';
 import { DEMO_ACCOUNTS, seedDemo } from './seed';
 
 const tempDir = useTempDir();
@@ -17,14 +18,7 @@ describe('seedDemo', () => {
     expect(await seedDemo(app.db, { passwordCost: 4 })).toEqual([]);
 
     for (const account of DEMO_ACCOUNTS) {
-      const fields = new URLSearchParams({ apFlag: 'x', versions: '3', acounts: account.tel, passWord: account.password, phoneSize: '', cid: '' });
-      const res = await app.inject({
-        method: 'POST',
-        url: '/vantrel/unu/colleage/unLogin',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: fields.toString(),
-      });
-      const reply = res.json();
+      const reply = await send(app, users.unLogin, [['acounts', account.tel], ['passWord', account.password], ['phoneSize', ''], ['cid', '']]);
       expect(reply).toMatchObject({ code: '2000', data: { nickName: account.nickname } });
     }
     const verified = app.db.prepare("SELECT tel FROM users WHERE school_state = '1'").pluck().all();

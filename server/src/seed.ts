@@ -1,5 +1,6 @@
 import type { Db } from './db/database';
 import { DEFAULT_PASSWORD_COST, hashPassword } from './services/passwords';
+import { storesOf } from './store';
 
 export interface DemoAccount {
   tel: string;
@@ -21,18 +22,21 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
  * first start can print them. A later start leaves accounts, and passwords changed since, alone.
  */
 export async function seedDemo(db: Db, { passwordCost = DEFAULT_PASSWORD_COST }: { passwordCost?: number } = {}): Promise<DemoAccount[]> {
-  const exists = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE tel = ?');
-  const insert = db.prepare(
-    `INSERT INTO users (tel, created_at, school_id, nickname, password_hash, school_state)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (tel) DO NOTHING`,
-  );
+  const { users } = storesOf(db);
   const created: DemoAccount[] = [];
   for (const account of DEMO_ACCOUNTS) {
-    if (exists.get(account.tel)) continue;
+    if (users.byTel(account.tel)) continue;
     // One at a time: each hash holds 128 MiB while it runs.
     const passwordHash = await hashPassword(account.password, passwordCost);
-    const { changes } = insert.run(account.tel, Date.now(), account.schoolId, account.nickname, passwordHash, account.schoolState);
-    if (changes === 1) created.push(account);
+    const id = users.create({
+      tel: account.tel,
+      createdAt: Date.now(),
+      schoolId: account.schoolId,
+      nickname: account.nickname,
+      passwordHash,
+      schoolState: account.schoolState,
+    });
+    if (id !== null) created.push(account);
   }
   return created;
 }

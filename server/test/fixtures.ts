@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { Operation } from '@contract/operation';
 import type { Db } from '../src/db/database';
+import type { Envelope } from '../src/protocol/envelope';
 import { createSession } from '../src/protocol/session';
 
 export type Pairs = ReadonlyArray<readonly [string, string]>;
@@ -39,7 +42,7 @@ export async function multipartBody(
   };
 }
 
-export const urlencoded = (fields: Pairs): string => new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
+export const urlencoded = (fields: Pairs): string => new URLSearchParams(fields.map(([name, value]): [string, string] => [name, value])).toString();
 
 /** A user's columns; the defaults are those of a fresh registration without a school. */
 export interface UserRow {
@@ -115,3 +118,32 @@ export const sessionFields = (user: SignedIn): Pairs => [...leadingFields(), ...
 
 /** A query string of a session operation: leading fields, session pair, then the operation's own fields. */
 export const sessionQuery = (user: SignedIn, fields: Pairs = []): string => urlencoded([...sessionFields(user), ...fields]);
+
+/** A reply as tests read it: the envelope with its data untyped. */
+export type Reply = Envelope<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export interface SendOptions {
+  /** The caller of a session operation; null sends no session pair. Not used by account operations. */
+  user?: SignedIn | null;
+  /** GET sends the fields as a query, POST as a multipart body; by default the app's choice: POST when the operation has secret fields. */
+  method?: 'GET' | 'POST';
+  versions?: string;
+}
+
+/** Where the operation is served. */
+export const urlOf = (op: Operation): string => `/vantrel/${op.path}`;
+
+/** The request the app makes for the operation: leading fields, the session pair of a session operation, then `fields`. */
+export async function requestOf(op: Operation, fields: Pairs = [], options: SendOptions = {}): Promise<InjectOptions> {
+  if (op.session && options.user === undefined) throw new Error(`${op.path} is a session operation: pass user (null for none)`);
+  const session = op.session && options.user ? sessionPair(options.user) : [];
+  const all = [...leadingFields(options.versions), ...session, ...fields];
+  const method = options.method ?? (op.secret.length > 0 ? 'POST' : 'GET');
+  if (method === 'GET') return { method, url: `${urlOf(op)}?${urlencoded(all)}` };
+  return { method, url: urlOf(op), ...(await multipartBody(all)) };
+}
+
+/** Sends the operation as the app does and returns the parsed reply. */
+export async function send(app: FastifyInstance, op: Operation, fields: Pairs = [], options: SendOptions = {}): Promise<Reply> {
+  return (await app.inject(await requestOf(op, fields, options))).json() as Reply;
+}

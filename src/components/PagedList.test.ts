@@ -1,11 +1,11 @@
+import { PullRefresh } from 'vant';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, ref, type Ref } from 'vue';
 import { createScriptedServer, mountApp, type ScriptedReply } from '../../test/harness';
 import { call } from '@/core/api';
 import { receivePage, type PageRequest, type PagedListControl, type ReceiveOptions } from '@/core/paged';
 import PagedList from './PagedList.vue';
-
-let control: PagedListControl | undefined;
+import { selfImprovement } from '@contract/groups/self-improvement';
 
 const listScreen = (options: ReceiveOptions) =>
   defineComponent({
@@ -13,28 +13,24 @@ const listScreen = (options: ReceiveOptions) =>
       const items = ref<string[]>([]);
       const list = ref<PagedListControl>();
       const upCallback = (page: PageRequest) =>
-        void call<{ list?: string[] }>({
-          op: 'myself/tis/showAllStudy',
+        void call(selfImprovement.showAllZhao, { pageNo: page.num, pageSize: page.size }, {
           session: { loginOne: 't', unId: 1 },
-          fields: [['pageNo', page.num], ['pageSize', page.size]],
-          success: (data) => receivePage(items, page, data, list.value, options),
+          success: (data) => receivePage(items as Ref<unknown[]>, page, data, list.value, options),
           failed: () => list.value?.endErr(),
         });
-      return () => {
-        control = list.value;
-        return h(PagedList, { ref: list, upCallback, pageSize: 2 }, () => items.value.map((item) => h('p', { class: 'row' }, item)));
-      };
+      return () => h(PagedList, { ref: list, upCallback, pageSize: 2 }, () => items.value.map((item) => h('p', { class: 'row' }, item)));
     },
   });
 
 const ROUTE = 'pages/index/self-improvement/self-improvement';
 const rows = () => [...document.querySelectorAll('.row')].map((el) => el.textContent);
 const finished = () => document.querySelector('.van-list__finished-text') !== null;
+const listText = () => document.querySelector('.van-list')?.textContent?.trim();
 
 async function mountList(options: ReceiveOptions, pages: Record<string, ScriptedReply>) {
-  const server = createScriptedServer().on('myself/tis/showAllStudy', (fields) => pages[fields.pageNo] ?? { fail: 'no page' });
+  const server = createScriptedServer().on(selfImprovement.showAllZhao, (fields) => pages[fields.pageNo] ?? { fail: 'no page' });
   const app = await mountApp({ route: ROUTE, screens: { [ROUTE]: listScreen(options) }, server });
-  const asked = () => server.sent('myself/tis/showAllStudy').map((r) => `${r.fields.find(([n]) => n === 'pageNo')?.[1]}/${r.fields.find(([n]) => n === 'pageSize')?.[1]}`);
+  const asked = () => server.sent(selfImprovement.showAllZhao).map((r) => `${r.fields.find(([n]) => n === 'pageNo')?.[1]}/${r.fields.find(([n]) => n === 'pageSize')?.[1]}`);
   return { app, asked };
 }
 
@@ -64,18 +60,31 @@ describe('the paged list', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('a failed page can be asked again, and a refresh starts over at page 1', async () => {
+  it('a failed page ends with no message and asks nothing more until a pull-down starts over at page 1', async () => {
     const pages: Record<string, ScriptedReply> = { 1: ok({ list: ['a', 'b'], sizeNumber: 2, last: 2 }), 2: { fail: 'offline' } };
     const { app, asked } = await mountList({ endBy: 'page' }, pages);
     expect(rows()).toEqual(['a', 'b']);
-    pages[2] = ok({ list: ['c'], sizeNumber: 1, last: 2 });
-    await app.tap('请求失败，点击重新加载');
-    expect(rows()).toEqual(['a', 'b', 'c']);
-
-    pages[1] = ok({ list: ['new'], sizeNumber: 1, last: 1 });
-    control?.resetUpScroll();
+    expect(listText()).toBe('ab');
+    // Scrolling again must not ask for the failed page over and over.
+    document.querySelector('.page')?.dispatchEvent(new Event('scroll'));
     await app.flush();
-    expect(rows()).toEqual(['new']);
-    expect(asked()).toEqual(['1/2', '2/2', '2/2', '1/2']);
+    expect(asked()).toEqual(['1/2', '2/2']);
+
+    pages[1] = ok({ list: ['new', 'b'], sizeNumber: 2, last: 2 });
+    pages[2] = ok({ list: ['c'], sizeNumber: 1, last: 2 });
+    app.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await app.flush();
+    expect(rows()).toEqual(['new', 'b', 'c']);
+    expect(asked()).toEqual(['1/2', '2/2', '1/2', '2/2']);
+    expect(finished()).toBe(true);
+  });
+
+  // A feed without articles is broken for a screen reader; an empty list is no feed at all.
+  it.each<[string, ScriptedReply, string]>([
+    ['entries', ok({ list: ['a'], sizeNumber: 1, last: 1 }), 'feed'],
+    ['no entries', ok({ list: [], sizeNumber: 0, last: 0 }), 'none'],
+  ])('with %s has the role "%s"', async (_label, page, role) => {
+    await mountList({ endBy: 'page' }, { 1: page });
+    expect(document.querySelector('.van-list')?.getAttribute('role')).toBe(role);
   });
 });

@@ -26,6 +26,18 @@ describe('the password fields of the account screens', () => {
     expect([input(placeholder).type, input(placeholder).value]).toEqual(['password', 'abc123']);
   });
 
+  it('the eye is a button in the tab order: Enter shows the password and Space masks it again', async () => {
+    const app = await mountApp({ route: 'pages/login/login' });
+    const eye = () => eyeOf('请输入您的密码');
+    expect([eye().getAttribute('role'), eye().tabIndex]).toEqual(['button', 0]);
+    eye().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await app.flush();
+    expect(input('请输入您的密码').type).toBe('text');
+    eye().dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    await app.flush();
+    expect(input('请输入您的密码').type).toBe('password');
+  });
+
   it('the login password is still shown after a visit to the code tab', async () => {
     const app = await mountApp({ route: 'pages/login/login' });
     eyeOf('请输入您的密码').click();

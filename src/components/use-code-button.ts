@@ -1,6 +1,6 @@
 import { onUnmounted, ref } from 'vue';
 import { usePlatform } from '@/core/platform';
-import { PHONE_PATTERN } from '@/utils/account-rules';
+import { PHONE_PATTERN } from '@contract/account-rules';
 
 // The SMS code button shared by login, registration and recovery: usable, then counting down for
 // 60 seconds once the server has sent a code. Each screen sends its own request.

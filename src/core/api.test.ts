@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, pickedFile, type MemoryPlatform } from '@/platform/memory';
 import { createScriptedServer, type ScriptedServer } from '../../test/harness';
+import { selfImprovement } from '@contract/groups/self-improvement';
+import { users } from '@contract/groups/users';
+import { defineGroup, type Operation, type PhotoScheme, withSession } from '@contract/operation';
+import { PhotoSchemes } from '@contract/photo-schemes';
 import { call, callWithPhotos } from './api';
-import { PhotoSchemes, type PhotoScheme } from './photo-schemes';
 import { installPlatform } from './platform';
 
 let server: ScriptedServer;
@@ -15,30 +18,49 @@ beforeEach(() => {
   installPlatform(memory.platform);
 });
 
+// Operations of the tests' own, in a group of their own.
+const probe = defineGroup('food/orders', {
+  item: withSession({ fields: ['id'] }),
+  plain: withSession(),
+});
+
 describe('fields and method', () => {
-  it.each([
-    ['a session operation', { op: 'food/orders/showFoodOrders', session, fields: [['pageNo', 1], ['pageSize', 10]] as const },
-      ['apFlag', 'versions', 'loginOne', 'unId', 'pageNo', 'pageSize'], 'GET'],
-    ['an account operation', { op: 'unu/colleage/showAllColleage', fields: [] },
-      ['apFlag', 'versions'], 'GET'],
-    ['the login code request, tel first', { op: 'unu/colleage/phoneVilidate', before: [['tel', '13800000000']] as const },
-      ['tel', 'apFlag', 'versions'], 'GET'],
-    ['a request with a password', { op: 'unu/colleage/unLogin', fields: [['tel', '138'], ['passWord', 'x'], ['cid', 'c']] as const },
-      ['apFlag', 'versions', 'tel', 'passWord', 'cid'], 'POST'],
-    ['a request with an SMS code', { op: 'unu/colleage/loginTel', fields: [['tel', '138'], ['code', '123456']] as const },
-      ['apFlag', 'versions', 'tel', 'code'], 'POST'],
-  ])('%s', async (_label, spec, names, method) => {
-    server.on(spec.op, { code: '2000', msg: '', data: null });
-    await call(spec);
-    const sent = server.last(spec.op)!;
+  it.each<[string, () => Promise<unknown>, Operation, string[], string]>([
+    ['a session operation, its own fields in declared order', () => call(selfImprovement.showAllZhao, { pageSize: 10, pageNo: 1 }, { session }),
+      selfImprovement.showAllZhao, ['apFlag', 'versions', 'loginOne', 'unId', 'pageNo', 'pageSize'], 'GET'],
+    ['an account operation', () => call(users.showAllColleage, {}, {}),
+      users.showAllColleage, ['apFlag', 'versions'], 'GET'],
+    ['the login code request, tel first', () => call(users.phoneVilidate, { tel: '13800000000' }, { first: ['tel'] }),
+      users.phoneVilidate, ['tel', 'apFlag', 'versions'], 'GET'],
+    ['a request with a password', () => call(users.unLogin, { acounts: '138', passWord: 'x', phoneSize: 'p', cid: 'c' }, {}),
+      users.unLogin, ['apFlag', 'versions', 'acounts', 'passWord', 'phoneSize', 'cid'], 'POST'],
+    ['a request with an SMS code', () => call(users.loginTel, { tel: '138', code: '123456', phoneSize: 'p', cid: 'c' }, {}),
+      users.loginTel, ['apFlag', 'versions', 'tel', 'code', 'phoneSize', 'cid'], 'POST'],
+  ])('%s', async (_label, send, op, names, method) => {
+    server.on(op, { code: '2000', msg: '', data: null });
+    await send();
+    const sent = server.last(op)!;
     expect(sent.names).toEqual(names);
     expect(sent.method).toBe(method);
   });
 
+  it('takes the declared fields and the session as the operation says', () => {
+    // Never run: the compiler holds these.
+    const mistakes = () => {
+      // @ts-expect-error: a misspelt field name
+      void call(users.unLogin, { acount: '138', passWord: 'x', phoneSize: '', cid: '' }, {});
+      // @ts-expect-error: a session operation needs the screen's session
+      void call(users.isHasUniversity, {}, {});
+      // @ts-expect-error: an account operation sends no session
+      void call(users.showAllColleage, {}, { session });
+    };
+    expect(mistakes).toBeTypeOf('function');
+  });
+
   it('sends the screen copy of the session and the build settings as text', async () => {
-    server.on('x/y/z', { code: '2000', msg: '', data: null });
-    await call({ op: 'x/y/z', session: { loginOne: null, unId: '' }, fields: [['id', 5]] });
-    expect(server.last('x/y/z')!.fields).toEqual([['apFlag', 'LZdev00001'], ['versions', '3'], ['loginOne', ''], ['unId', ''], ['id', '5']]);
+    server.on(probe.item, { code: '2000', msg: '', data: null });
+    await call(probe.item, { id: 5 }, { session: { loginOne: null, unId: '' } });
+    expect(server.last(probe.item)!.fields).toEqual([['apFlag', 'LZdev00001'], ['versions', '3'], ['loginOne', ''], ['unId', ''], ['id', '5']]);
   });
 });
 
@@ -46,8 +68,8 @@ describe('reply codes', () => {
   const run = async (reply: Parameters<ScriptedServer['on']>[1], extra: Record<string, unknown> = {}) => {
     const success = vi.fn();
     const expired = vi.fn();
-    server.on('a/b/c', reply);
-    await call({ op: 'a/b/c', session, success, codes: { '6000': expired }, fallback: '请求失败，请联系客服', failed: '系统错误，请稍候再试', ...extra });
+    server.on(probe.plain, reply);
+    await call(probe.plain, {}, { session, success, codes: { '6000': expired }, fallback: '请求失败，请联系客服', failed: '系统错误，请稍候再试', ...extra });
     return { success, expired, toasts: memory.records.toasts };
   };
 
@@ -81,11 +103,11 @@ describe('reply codes', () => {
 
   it('shows the mask before the call and hides it before completing', async () => {
     const order: string[] = [];
-    server.on('a/b/c', () => {
+    server.on(probe.plain, () => {
       order.push(`request while ${memory.records.loading.current}`);
       return { code: '2000', msg: '', data: null };
     });
-    await call({ op: 'a/b/c', session, mask: true, complete: () => order.push(`complete while ${memory.records.loading.current}`) });
+    await call(probe.plain, {}, { session, mask: true, complete: () => order.push(`complete while ${memory.records.loading.current}`) });
     expect(order).toEqual(['request while 加载中,请稍候', 'complete while null']);
   });
 });
@@ -102,11 +124,12 @@ describe('photo operations', () => {
     ['feedback', PhotoSchemes.feedback, ['picture_0', 'picture_1', 'picture_2'], 'tuPian', '1', undefined],
     ['errands', PhotoSchemes.errands, ['waiPicture0', 'waiPicture1', 'waiPicture2'], 'waiPicture', '1', ''],
   ])('%s', async (_label, scheme, files, flag, withValue, withoutValue) => {
-    server.on('p/h/o', { code: '2000', msg: '', data: null });
-    const fields = [['orderId', '9'], [flag!, ''], ['text', 't']] as const;
-    await callWithPhotos({ op: 'p/h/o', session, fields, scheme, photos });
-    await callWithPhotos({ op: 'p/h/o', session, fields, scheme, photos: [] });
-    const [upload, plain] = server.sent('p/h/o');
+    const { op } = defineGroup('food/orders', { op: withSession({ fields: ['orderId', flag!, 'text'], photos: scheme }) });
+    server.on(op, { code: '2000', msg: '', data: null });
+    const values = { orderId: '9', text: 't' };
+    await callWithPhotos(op, values, { session, photos });
+    await callWithPhotos(op, values, { session, photos: [] });
+    const [upload, plain] = server.sent(op);
     expect(upload.method).toBe('UPLOAD');
     expect(upload.files).toEqual(files);
     expect(flagOf(upload.fields, flag!)).toBe(withValue);
@@ -122,23 +145,25 @@ describe('photo operations', () => {
     ['identity card', PhotoSchemes.identityCard, ['imageCf', 'imageCz']],
     ['avatar', PhotoSchemes.avatar, ['picture']],
   ])('%s uses fixed names and is always an upload', async (_label, scheme, names) => {
-    server.on('p/h/o', { code: '2000', msg: '', data: null });
-    await callWithPhotos({ op: 'p/h/o', session, scheme, photos: photos.slice(0, names.length) });
-    await callWithPhotos({ op: 'p/h/o', session, scheme, photos: [] });
-    const [withPhotos, without] = server.sent('p/h/o');
+    const { op } = defineGroup('food/orders', { op: withSession({ photos: scheme }) });
+    server.on(op, { code: '2000', msg: '', data: null });
+    await callWithPhotos(op, {}, { session, photos: photos.slice(0, names.length) });
+    await callWithPhotos(op, {}, { session, photos: [] });
+    const [withPhotos, without] = server.sent(op);
     expect(withPhotos.files).toEqual(names);
     expect(without.method).toBe('UPLOAD');
   });
 
   it('reads the upload reply as JSON and treats unreadable text as a failed request', async () => {
     const success = vi.fn();
-    server.on('p/h/o', { code: '2000', msg: '', data: 'ok' });
-    await callWithPhotos({ op: 'p/h/o', session, scheme: PhotoSchemes.numberedFrom1, photos, success, failed: '系统错误' });
+    const { op } = defineGroup('food/orders', { op: withSession({ photos: PhotoSchemes.numberedFrom1 }) });
+    server.on(op, { code: '2000', msg: '', data: 'ok' });
+    await callWithPhotos(op, {}, { session, photos, success, failed: '系统错误' });
     expect(success).toHaveBeenCalledWith('ok', expect.anything());
 
-    server.on('p/h/o', 'not json');
-    await callWithPhotos({ op: 'p/h/o', session, scheme: PhotoSchemes.numberedFrom1, photos, success, failed: '系统错误' });
-    await callWithPhotos({ op: 'p/h/o', session, scheme: PhotoSchemes.numberedFrom1, photos, success, failed: '系统错误', unreadable: '数据解析错误，请稍后重试' });
+    server.on(op, 'not json');
+    await callWithPhotos(op, {}, { session, photos, success, failed: '系统错误' });
+    await callWithPhotos(op, {}, { session, photos, success, failed: '系统错误', unreadable: '数据解析错误，请稍后重试' });
     expect(success).toHaveBeenCalledTimes(1);
     expect(memory.records.toasts.map((t) => t.message)).toEqual(['系统错误', '数据解析错误，请稍后重试']);
     expect(memory.records.loading.current).toBeNull();

@@ -1,12 +1,13 @@
+import type { FieldOf, FlagOf, Operation, PhotoScheme, ReplyOf } from '@contract/operation';
 import type { FieldValue, Fields, HttpResult, PickedFile } from '@/platform/types';
-import type { Session } from '@/utils/storage';
+import type { Session } from './storage';
 import { config } from './config';
 import { diag } from './log';
 import { usePlatform } from './platform';
-import { photoFiles, withPhotoFlag, type PhotoScheme } from './photo-schemes';
+import { photoFiles, withPhotoFlag } from './photo-schemes';
 
-// How every screen talks to the server: the fields in order, the reply's code compared as text,
-// failures as values, the loading mask around the call.
+// How every screen talks to the server: the operation's fields in its declared order, the reply's
+// code compared as text, failures as values, the loading mask around the call.
 
 export interface ServerReply<T = unknown> {
   code: unknown;
@@ -21,18 +22,9 @@ export type CallOutcome<T = unknown> =
 export const SUCCESS = '2000';
 export const DEFAULT_MASK = '加载中,请稍候';
 
-/** Fields whose values are secrets: a request carrying one travels as a POST body. */
-const SECRET_FIELDS = new Set(['passWord', 'password', 'password2', 'password3', 'pass', 'twoPass', 'code', 'moneyPass']);
-const SECRET_OPERATIONS = new Set(['money/mys/addBankAccounts']);
-
-export interface CallSpec<T> {
-  /** The operation's path after /vantrel, e.g. 'unu/colleage/unLogin'. */
-  op: string;
-  /** The screen's copy of the session; left out only by the account operations. */
-  session?: Session;
-  fields?: Fields;
-  /** Fields sent before the leading fields (the login screen's code request). */
-  before?: Fields;
+export interface CallOptions<T, F extends string = string> {
+  /** Own fields sent before the leading fields (the login screen's code request sends `tel` first). */
+  first?: readonly F[];
   /** The loading mask's title; true gives the app's usual title. */
   mask?: string | boolean;
   /** "2000". */
@@ -50,12 +42,20 @@ export interface CallSpec<T> {
   complete?: () => void;
 }
 
-export interface PhotoCallSpec<T> extends CallSpec<T> {
-  scheme: PhotoScheme;
+export interface PhotoCallOptions<T, F extends string = string> extends CallOptions<T, F> {
   photos: readonly PickedFile[];
   /** Text for an upload reply that is not JSON; else it counts as an outright failure. */
   unreadable?: string;
 }
+
+/** The values of an operation's own fields; a photo flag is set by the call itself. */
+export type Values<O extends Operation> = { readonly [K in Exclude<FieldOf<O>, FlagOf<O>>]: FieldValue };
+
+/** A session operation takes the screen's copy of the session; an account operation takes none. */
+type SessionOf<O extends Operation> = O['session'] extends true ? { session: Session } : { session?: never };
+
+export type OptionsOf<O extends Operation> = CallOptions<ReplyOf<O>, FieldOf<O>> & SessionOf<O>;
+type PhotoOptionsOf<O extends Operation> = PhotoCallOptions<ReplyOf<O>, FieldOf<O>> & SessionOf<O>;
 
 export function leadingFields(session?: Session): [string, FieldValue][] {
   const fields: [string, FieldValue][] = [['apFlag', config.apFlag], ['versions', config.versions]];
@@ -63,43 +63,42 @@ export function leadingFields(session?: Session): [string, FieldValue][] {
   return fields;
 }
 
-export function buildFields(spec: Pick<CallSpec<unknown>, 'session' | 'fields' | 'before'>): Fields {
-  return [...(spec.before ?? []), ...leadingFields(spec.session), ...(spec.fields ?? [])];
+/** The request's fields: leading fields, the session, then the operation's own in declared order. */
+export function buildFields(op: Operation, values: Readonly<Record<string, FieldValue>>, options: { session?: Session; first?: readonly string[] } = {}): Fields {
+  const first = options.first ?? [];
+  const own = (names: readonly string[]): [string, FieldValue][] => names.map((name) => [name, values[name]]);
+  return [...own(first), ...leadingFields(op.session ? options.session : undefined), ...own(op.fields.filter((name) => !first.includes(name)))];
 }
 
-export function needsBody(op: string, fields: Fields): boolean {
-  return SECRET_OPERATIONS.has(op) || fields.some(([name]) => SECRET_FIELDS.has(name));
-}
-
-export const operationUrl = (op: string) => `${config.serverUrl}/vantrel/${op}`;
+export const operationUrl = (op: Operation) => `${config.serverUrl}/vantrel/${op.path}`;
 
 function isReply(value: unknown): value is ServerReply {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && 'code' in value;
 }
 
-function showMask(mask: CallSpec<unknown>['mask']): boolean {
+function showMask(mask: CallOptions<unknown>['mask']): boolean {
   if (!mask) return false;
   usePlatform().ui.showLoading(mask === true ? DEFAULT_MASK : mask, { mask: true });
   return true;
 }
 
 /** Runs the handler the outcome selects, then the completion step. */
-function settle<T>(spec: CallSpec<T>, outcome: CallOutcome<T>, masked: boolean): CallOutcome<T> {
+function settle<T>(op: Operation, options: CallOptions<T>, outcome: CallOutcome<T>, masked: boolean): CallOutcome<T> {
   const { ui } = usePlatform();
   if (masked) ui.hideLoading();
   if (outcome.kind === 'failed') {
-    diag('请求失败:', spec.op, outcome.error);
-    if (typeof spec.failed === 'function') spec.failed(outcome.error);
-    else if (typeof spec.failed === 'string') ui.pageToast('error', spec.failed);
+    diag('请求失败:', op.path, outcome.error);
+    if (typeof options.failed === 'function') options.failed(outcome.error);
+    else if (typeof options.failed === 'string') ui.pageToast('error', options.failed);
   } else {
     const { reply } = outcome;
-    const special = typeof reply.code === 'string' ? spec.codes?.[reply.code] : undefined;
-    if (reply.code === SUCCESS) spec.success?.(reply.data, reply);
+    const special = typeof reply.code === 'string' ? options.codes?.[reply.code] : undefined;
+    if (reply.code === SUCCESS) options.success?.(reply.data, reply);
     else if (special) special(reply);
-    else if (typeof spec.fallback === 'function') spec.fallback(reply);
-    else ui.pageToast('error', reply.msg || spec.fallback || '');
+    else if (typeof options.fallback === 'function') options.fallback(reply);
+    else ui.pageToast('error', reply.msg || options.fallback || '');
   }
-  spec.complete?.();
+  options.complete?.();
   return outcome;
 }
 
@@ -111,17 +110,17 @@ function toOutcome<T>(result: HttpResult<unknown>): CallOutcome<T> {
   return { kind: 'reply', reply: { ...reply, msg: typeof reply.msg === 'string' ? reply.msg : '' } };
 }
 
-/** One server call. Resolves after its handlers have run; never rejects. */
-export async function call<T = unknown>(spec: CallSpec<T>): Promise<CallOutcome<T>> {
-  const fields = buildFields(spec);
-  const masked = showMask(spec.mask);
-  return settle(spec, await query<T>(spec.op, fields), masked);
+/** A query request; an operation with secret fields is a POST with the same fields in the body. */
+async function query<T>(op: Operation, fields: Fields, headers?: Record<string, string>): Promise<CallOutcome<T>> {
+  const method = op.secret.length > 0 ? 'POST' : 'GET';
+  return toOutcome<T>(await usePlatform().http.request({ url: operationUrl(op), method, fields, headers }));
 }
 
-/** A query request; secrets make it a POST with the same fields in the body. */
-async function query<T>(op: string, fields: Fields, headers?: Record<string, string>): Promise<CallOutcome<T>> {
-  const method = needsBody(op, fields) ? 'POST' : 'GET';
-  return toOutcome<T>(await usePlatform().http.request({ url: operationUrl(op), method, fields, headers }));
+/** One server call. Resolves after its handlers have run; never rejects. */
+export async function call<O extends Operation>(op: O, values: Values<O>, options: OptionsOf<O>): Promise<CallOutcome<ReplyOf<O>>> {
+  const fields = buildFields(op, values, options);
+  const masked = showMask(options.mask);
+  return settle(op, options, await query<ReplyOf<O>>(op, fields), masked);
 }
 
 /**
@@ -129,22 +128,28 @@ async function query<T>(op: string, fields: Fields, headers?: Record<string, str
  * (or always, for upload-only operations), else the same fields as a query request marked with
  * the multipart header.
  */
-export async function callWithPhotos<T = unknown>(spec: PhotoCallSpec<T>): Promise<CallOutcome<T>> {
-  const withPhotos = spec.photos.length > 0 || spec.scheme.uploadOnly === true;
-  const fields = withPhotoFlag(buildFields(spec), spec.scheme, spec.photos.length > 0);
-  const masked = showMask(spec.mask ?? true);
-  if (!withPhotos) return settle(spec, await query<T>(spec.op, fields, { 'Content-Type': 'multipart/form-data' }), masked);
-  const result = await usePlatform().http.upload({ url: operationUrl(spec.op), fields, files: photoFiles(spec.scheme, spec.photos) });
-  if (!result.ok) return settle(spec, { kind: 'failed', error: result.error }, masked);
+export async function callWithPhotos<O extends Operation<string, unknown, boolean, PhotoScheme>>(
+  op: O,
+  values: Values<O>,
+  options: PhotoOptionsOf<O>,
+): Promise<CallOutcome<ReplyOf<O>>> {
+  type T = ReplyOf<O>;
+  const scheme = op.photos;
+  const { photos } = options;
+  const withPhotos = photos.length > 0 || scheme.uploadOnly === true;
+  const fields = withPhotoFlag(buildFields(op, values, options), scheme, photos.length > 0);
+  const masked = showMask(options.mask ?? true);
+  if (!withPhotos) return settle(op, options, await query<T>(op, fields, { 'Content-Type': 'multipart/form-data' }), masked);
+  const result = await usePlatform().http.upload({ url: operationUrl(op), fields, files: photoFiles(scheme, photos) });
+  if (!result.ok) return settle(op, options, { kind: 'failed', error: result.error }, masked);
   let parsed: unknown;
   try {
     parsed = JSON.parse(result.data);
   } catch {
     parsed = undefined;
   }
-  if (!isReply(parsed) && spec.unreadable !== undefined) {
-    const unreadable = spec.unreadable;
-    return settle({ ...spec, failed: unreadable }, { kind: 'failed', error: 'unreadable upload reply' }, masked);
+  if (!isReply(parsed) && options.unreadable !== undefined) {
+    return settle(op, { ...options, failed: options.unreadable }, { kind: 'failed', error: 'unreadable upload reply' }, masked);
   }
-  return settle(spec, toOutcome<T>({ ok: true, status: result.status, data: parsed }), masked);
+  return settle(op, options, toOutcome<T>({ ok: true, status: result.status, data: parsed }), masked);
 }

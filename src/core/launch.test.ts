@@ -52,6 +52,8 @@ describe('the notification check', () => {
     ['android allowed', { platform: 'android' }, { androidEnabled: true }, false],
     ['a browser not yet asked', { platform: 'web' }, { webPermission: 'default' as const }, true],
     ['a browser that allows them', { platform: 'web' }, { webPermission: 'granted' as const }, false],
+    ['a browser where the user refused them', { platform: 'web' }, { webPermission: 'denied' as const }, false],
+    ['a browser without notifications', { platform: 'web' }, { webPermission: 'unsupported' as const }, false],
   ])('%s', async (_label, system, notifications, asks) => {
     const app = await mountApp({ system, notifications, modalAnswer: false });
     await getQuanxian();
@@ -67,6 +69,15 @@ describe('the notification check', () => {
     const app = await mountApp({ system: { platform: 'android', apiLevel }, notifications: { androidEnabled: false }, modalAnswer: true });
     await getQuanxian();
     expect(app.records.androidActivities).toEqual([intent]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('in a browser not yet asked, confirm %s asks the browser %i times', async (confirm, asked) => {
+    const app = await mountApp({ system: { platform: 'web' }, notifications: { webPermission: 'default' }, modalAnswer: confirm });
+    await getQuanxian();
+    expect(app.records.webPermissionRequests).toBe(asked);
   });
 
   it('confirming on ios opens the app settings address', async () => {

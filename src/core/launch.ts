@@ -1,5 +1,5 @@
 import type { PushPayload } from '@/platform/types';
-import { StorageKey } from '@/utils/storage-keys';
+import { StorageKey } from './storage-keys';
 import { asset } from './assets';
 import { diag } from './log';
 import { relaunch } from './page-stack';
@@ -56,8 +56,8 @@ export async function getQuanxian(): Promise<void> {
   } else if (platform === 'android') {
     if (!notifications.androidEnabled()) await askForSettings();
   } else if (platform === 'web') {
-    const permission = notifications.webPermission();
-    if (permission === 'default' || permission === 'denied') await askForSettings();
+    // Once refused, only the browser's own settings can allow them: its prompt would not come.
+    if (notifications.webPermission() === 'default') await askForSettings();
   }
 }
 

@@ -101,3 +101,22 @@ describe('memory platform records', () => {
     expect(taps).toEqual([{ payload: { hrefs: '/pages/index/index' } }]);
   });
 });
+
+describe('memory platform network', () => {
+  it('starts as the test says and tells the listeners still listening of each change, once', () => {
+    const memory = createMemoryPlatform({ online: false });
+    const { network } = memory.platform;
+    const seen: boolean[] = [];
+    const stop = network.onChange((online) => seen.push(online));
+
+    expect(network.isOnline()).toBe(false);
+    memory.network.setOnline(false);
+    memory.network.setOnline(true);
+    expect(network.isOnline()).toBe(true);
+    stop();
+    memory.network.setOnline(false);
+
+    expect(seen).toEqual([true]);
+    expect(memory.network.listenerCount()).toBe(0);
+  });
+});

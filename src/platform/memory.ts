@@ -44,6 +44,8 @@ export interface MemoryPlatformOptions {
   /** The cashier's result; by default payment is not available, as in the browser. */
   payment?: PaymentResult | ((orderString: string) => PaymentResult | Promise<PaymentResult>);
   notifications?: Partial<NotificationState>;
+  /** Whether the device starts with a network connection; it does by default. */
+  online?: boolean;
   /** What `playSound` does; 'start' calls `onStart`. */
   sound?: SoundOutcome;
   /** What `quit()` returns; a phone can quit. */
@@ -88,6 +90,11 @@ export interface MemoryPlatform {
   /** The files the next `chooseImages` yields (a name makes a small PNG blob); no queued set means cancelled. */
   nextImages(files: ReadonlyArray<string | PickedFile>): void;
   setNotifications(state: Partial<NotificationState>): void;
+  network: {
+    /** Loses or regains the connection; the listeners hear of it only when the state changes, as in a browser. */
+    setOnline(online: boolean): void;
+    listenerCount(): number;
+  };
   storage: {
     /** Makes every read, write or removal of `key` throw, as a failing browser storage does. */
     throwOn(key: string): void;
@@ -175,6 +182,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     return () => void set.delete(listener);
   };
 
+  let online = options.online ?? true;
+  const networkListeners = new Set<(online: boolean) => void>();
+
   const notificationState: NotificationState = {
     iosAllowedTypes: null,
     androidEnabled: true,
@@ -243,6 +253,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       onTap: (listener) => listen(tapListeners, listener),
     },
     notifications,
+    network: {
+      isOnline: () => online,
+      onChange: (listener) => listen(networkListeners, listener),
+    },
     system: () => ({ platform: 'android', model: 'test phone', apiLevel: 30, ...options.system }),
     playSound(src, handlers = {}) {
       records.sounds.push(src);
@@ -281,6 +295,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     nextImages: (files) => void imageQueue.push(files.map((file) => (typeof file === 'string' ? pickedFile(file) : file))),
     setNotifications: (state) => void Object.assign(notificationState, state),
+    network: {
+      setOnline(next) {
+        if (next === online) return;
+        online = next;
+        [...networkListeners].forEach((listener) => listener(next));
+      },
+      listenerCount: () => networkListeners.size,
+    },
     storage: {
       throwOn: (key) => void failing.add(key),
       contents: () => Object.fromEntries([...values].map(([k, v]) => [k, roundTrip(v)])),

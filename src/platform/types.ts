@@ -118,9 +118,20 @@ export interface NotificationSettings {
   /** Android: the app's package name and its system user id. */
   androidPackage(): { name: string; uid: number };
   startAndroidActivity(intent: AndroidIntent): void;
-  /** Browser: the Notification permission, or "unsupported". */
+  /**
+   * Browser: the Notification permission: "granted", "denied" (refused; only the browser's own
+   * settings can change it), "default" (not decided yet) or "unsupported".
+   */
   webPermission(): 'granted' | 'denied' | 'default' | 'unsupported';
+  /** Browser: asks the user; the browser shows its prompt only while the permission is "default". */
   requestWebPermission(): Promise<void>;
+}
+
+/** Whether the device has a network connection, and news when that changes. */
+export interface NetworkStatus {
+  isOnline(): boolean;
+  /** Called with the new state each time the connection is lost or comes back. Returns a function that stops listening. */
+  onChange(listener: (online: boolean) => void): () => void;
 }
 
 export type PaymentResult = { ok: true } | { ok: false; reason: string };
@@ -133,6 +144,7 @@ export interface Platform {
   media: Media;
   push: Push;
   notifications: NotificationSettings;
+  network: NetworkStatus;
   system(): SystemInfo;
   /** Plays a sound once; `onStart` when playback begins, `onError` with the error's message and code. */
   playSound(src: string, handlers?: { onStart?: () => void; onError?: (message: string, code: number | string) => void }): void;

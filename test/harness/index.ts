@@ -1,7 +1,8 @@
+import type { Operation } from '@contract/operation';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import type { Component } from 'vue';
-import GlobalAlert from '@/components/pop-up/GlobalAlert.vue';
+import GlobalAlert from '@/core/GlobalAlert.vue';
 import { installBackRule, pageStack, relaunch, resetStack, settled } from '@/core/page-stack';
 import { installPlatform } from '@/core/platform';
 import { ENTRY_ROUTE } from '@/core/routes';
@@ -36,16 +37,16 @@ export function createScriptedServer() {
   const requests: RecordedRequest[] = [];
   const server = {
     requests,
-    /** Scripts the reply of an operation, e.g. `on('unu/colleage/unLogin', f => ({ code: '2000', data }))`. */
-    on(op: string, script: Script | ScriptedReply) {
-      scripts.set(op, typeof script === 'function' ? script : () => script);
+    /** Scripts the reply of an operation, e.g. `on(users.unLogin, f => ({ code: '2000', data }))`. */
+    on(op: Operation, script: Script | ScriptedReply) {
+      scripts.set(op.path, typeof script === 'function' ? script : () => script);
       return server;
     },
     /** The requests sent to an operation, oldest first. */
-    sent(op: string) {
-      return requests.filter((request) => request.op === op);
+    sent(op: Operation) {
+      return requests.filter((request) => request.op === op.path);
     },
-    last(op: string) {
+    last(op: Operation) {
       return server.sent(op).at(-1);
     },
     async handle(req: MemoryRequest): Promise<HttpResult<unknown>> {

@@ -36,6 +36,15 @@ export function tx<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
 }
 
+/**
+ * `tx` made once, for a store's state change: each call of the returned function runs `fn` in one
+ * write transaction (a savepoint when called inside another).
+ */
+export function txFunction<A extends unknown[], T>(db: Db, fn: (...args: A) => T): (...args: A) => T {
+  const run = db.transaction(fn);
+  return (...args) => run.immediate(...args);
+}
+
 interface MigrationFile {
   version: number;
   name: string;

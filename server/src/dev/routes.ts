@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PHONE_PATTERN } from '../../../src/utils/account-rules';
+import { PHONE_PATTERN } from '@contract/account-rules';
 import { Codes, fail, ok } from '../protocol/envelope';
 
 /** Development helpers; registered in demo mode only. */

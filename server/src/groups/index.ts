@@ -1,7 +1,7 @@
 import type { GroupModule } from '../protocol/registry';
-import { messages } from './messages';
-import { selfImprovement } from './self-improvement';
-import { users } from './users';
+import { messagesGroup } from './messages';
+import { selfImprovementGroup } from './self-improvement';
+import { usersGroup } from './users';
 
 /** Every operation group the server offers, one module each. */
-export const groupModules: readonly GroupModule[] = [users, messages, selfImprovement];
+export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup];

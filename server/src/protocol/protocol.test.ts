@@ -1,29 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { defineGroup, shape, withoutSession, withSession } from '@contract/operation';
 import { buildApp } from '../app';
-import { addUser, multipartBody, sessionPair, type SignedIn, signIn, urlencoded, useTempDir } from '../../test/fixtures';
+import { addUser, multipartBody, sessionPair, type SignedIn, signIn, urlencoded, urlOf, useTempDir } from '../../test/fixtures';
 import { ok } from './envelope';
 import { UPLOAD_LIMITS } from './fields';
 import type { GroupModule } from './registry';
 import { revokeSessions } from './session';
 
+// Operations of the tests' own.
+const accounts = defineGroup('unu/colleage', { echo: withoutSession({ reply: shape<unknown>() }) });
+const probes = defineGroup('food/orders', { whoAmI: withSession({ reply: shape<number>() }), explode: withoutSession(), explodeLater: withoutSession() });
+
 const testGroup: GroupModule = (registry) => {
-  registry.add('unu/colleage', 'echo', {
-    session: false,
-    handle: (ctx) =>
-      ok({
-        fields: ctx.fields,
-        files: ctx.files.map((file) => ({ field: file.field, filename: file.filename, mimetype: file.mimetype, text: file.data.toString() })),
-      }),
+  registry.add(accounts.echo, (ctx) =>
+    ok({
+      fields: ctx.fields,
+      files: ctx.files.map((file) => ({ field: file.field, filename: file.filename, mimetype: file.mimetype, text: file.data.toString() })),
+    }),
+  );
+  registry.add(probes.whoAmI, (ctx) => ok(ctx.userId));
+  registry.add(probes.explode, () => {
+    throw new Error('boom');
   });
-  registry.add('food/orders', 'whoAmI', { session: true, handle: (ctx) => ok(ctx.userId) });
-  registry.add('food/orders', 'explode', {
-    session: false,
-    handle: () => {
-      throw new Error('boom');
-    },
-  });
-  registry.add('food/orders', 'explodeLater', { session: false, handle: async () => Promise.reject(new Error('later')) });
+  registry.add(probes.explodeLater, async () => Promise.reject(new Error('later')));
 };
 
 const tempDir = useTempDir();
@@ -33,7 +33,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const ECHO = '/vantrel/unu/colleage/echo';
+const ECHO = urlOf(accounts.echo);
 type Pairs = ReadonlyArray<readonly [string, string]>;
 
 describe('refusals', () => {
@@ -116,8 +116,8 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['throws', '/vantrel/food/orders/explode'],
-    ['rejects', '/vantrel/food/orders/explodeLater'],
+    ['throws', urlOf(probes.explode)],
+    ['rejects', urlOf(probes.explodeLater)],
   ])('answers "5500" when a handler %s, and keeps serving', async (_name, url) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(500);
@@ -202,7 +202,7 @@ describe('session check', () => {
   });
 
   const whoAmI = (fields: Pairs): Promise<{ json(): unknown }> =>
-    app.inject({ method: 'GET', url: `/vantrel/food/orders/whoAmI?${urlencoded(fields)}` });
+    app.inject({ method: 'GET', url: `${urlOf(probes.whoAmI)}?${urlencoded(fields)}` });
 
   it.each<[string, () => Pairs]>([
     ['no pair', () => []],
@@ -219,7 +219,7 @@ describe('session check', () => {
   it('runs the operation for the caller named by a live pair, from the query or the body', async () => {
     expect((await whoAmI(sessionPair(alice))).json()).toEqual(ok(alice.id));
     const body = await multipartBody(sessionPair(bob));
-    expect((await app.inject({ method: 'POST', url: '/vantrel/food/orders/whoAmI', ...body })).json()).toEqual(ok(bob.id));
+    expect((await app.inject({ method: 'POST', url: urlOf(probes.whoAmI), ...body })).json()).toEqual(ok(bob.id));
   });
 
   it('stores only a hash of the token', () => {

@@ -1,64 +1,81 @@
+import type { LeadingField, Operation, ReplyOf } from '@contract/operation';
 import type { Db } from '../db/database';
 import type { Services } from '../services';
+import type { Stores } from '../store';
 import type { Envelope } from './envelope';
 import type { Fields, UploadedFile } from './fields';
 
-export type GroupPath =
-  | 'unu/colleage'
-  | 'food/orders'
-  | 'ward/work'
-  | 'goodvs/linglz'
-  | 'res/cleana'
-  | 'jia/yixie'
-  | 'mei/zhuangjia'
-  | 'lzorder/nows'
-  | 'maybles/solied'
-  | 'mywish/hope'
-  | 'mesvs/meslz'
-  | 'money/mys'
-  | 'myself/tis';
-
-export interface RequestContext {
+export interface RequestContext<F extends string = string> {
   readonly fields: Fields;
   readonly files: readonly UploadedFile[];
   /** The field's value, or '' when the request does not carry it. */
-  text(name: string): string;
-  has(name: string): boolean;
+  text(name: F | LeadingField): string;
+  has(name: F | LeadingField): boolean;
   file(name: string): UploadedFile | undefined;
+  /** For transactions that span several stores; the tables themselves are reached through `stores`. */
   readonly db: Db;
+  readonly stores: Stores;
   readonly services: Services;
 }
 
-export interface SessionContext extends RequestContext {
+export interface SessionContext<F extends string = string> extends RequestContext<F> {
   readonly userId: number;
   /** Identifies the caller's session without its token (to end just this one, or tie state to it). */
   readonly tokenHash: string;
 }
 
-type Result = Envelope | Promise<Envelope>;
+type Result<R> = Envelope<R> | Promise<Envelope<R>>;
 
-export type Operation =
-  | { session: true; handle(ctx: SessionContext): Result }
-  | { session: false; handle(ctx: RequestContext): Result };
+/** The context a handler of the operation gets: its declared fields, and the caller for a session operation. */
+export type ContextOf<O extends Operation> =
+  O extends Operation<infer F, unknown, infer S> ? (S extends true ? SessionContext<F> : RequestContext<F>) : never;
+
+/** What serves an operation: it reads the operation's declared fields and answers its reply type. */
+export type Handler<O extends Operation> = (ctx: ContextOf<O>) => Result<ReplyOf<O>>;
+
+/** A served operation; a session operation runs only with a checked session. */
+export type Served =
+  | { readonly session: true; readonly operation: Operation; readonly handle: (ctx: SessionContext) => Result<unknown> }
+  | { readonly session: false; readonly operation: Operation; readonly handle: (ctx: RequestContext) => Result<unknown> };
 
 export interface Registry {
-  /** Adds an operation; a name already taken in the group is a programming error and throws. */
-  add(group: GroupPath, name: string, operation: Operation): void;
-  find(group: string, name: string): Operation | undefined;
+  /** Serves a declared operation; serving one twice is a programming error and throws. */
+  add<O extends Operation>(operation: O, handle: Handler<O>): void;
+  /** The operation at a path after /vantrel. */
+  find(path: string): Served | undefined;
+  served(): Operation[];
 }
 
-/** A group module adds its operations to the registry. */
+/** A group module serves its operations. */
 export type GroupModule = (registry: Registry) => void;
 
+/**
+ * The module of one contract group: its operations are the only ones it may serve, so a handler
+ * added in the wrong group's folder fails at start-up.
+ */
+export function groupModule(group: Readonly<Record<string, Operation>>, serve: GroupModule): GroupModule {
+  const own = new Set<Operation>(Object.values(group));
+  const [first] = own;
+  if (!first) throw new Error('a group module needs a group with operations');
+  return (registry) =>
+    serve({
+      ...registry,
+      add(operation, handle) {
+        if (!own.has(operation)) throw new Error(`${operation.path} is not an operation of ${first.group}`);
+        registry.add(operation, handle);
+      },
+    });
+}
+
 export function createRegistry(): Registry {
-  const operations = new Map<string, Operation>();
-  const key = (group: string, name: string): string => `${group}/${name}`;
+  const byPath = new Map<string, Served>();
   return {
-    add(group, name, operation) {
-      if (!/^\w+$/.test(name)) throw new Error(`invalid operation name: ${name}`);
-      if (operations.has(key(group, name))) throw new Error(`operation registered twice: ${key(group, name)}`);
-      operations.set(key(group, name), operation);
+    add(operation, handle) {
+      if (byPath.has(operation.path)) throw new Error(`operation served twice: ${operation.path}`);
+      // The handler's context follows the operation's session flag, which the route honours.
+      byPath.set(operation.path, { session: operation.session, operation, handle } as unknown as Served);
     },
-    find: (group, name) => operations.get(key(group, name)),
+    find: (path) => byPath.get(path),
+    served: () => [...byPath.values()].map((entry) => entry.operation),
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import type { Services } from '../services';
+import type { Stores } from '../store';
 import { Codes, fail, Refusal } from './envelope';
 import { readFields } from './fields';
 import type { Registry, RequestContext } from './registry';
@@ -10,6 +11,7 @@ import { checkSession, SESSION_INVALID_MSG } from './session';
 interface ProtocolDeps {
   registry: Registry;
   db: Db;
+  stores: Stores;
   services: Services;
 }
 
@@ -20,7 +22,7 @@ interface OperationParams {
 }
 
 /** `GET|POST /vantrel/:g1/:g2/:op`: find the operation, read the fields, check the session, run it. */
-export function registerProtocolRoute(app: FastifyInstance, { registry, db, services }: ProtocolDeps): void {
+export function registerProtocolRoute(app: FastifyInstance, { registry, db, stores, services }: ProtocolDeps): void {
   app.route<{ Params: OperationParams }>({
     method: ['GET', 'POST'],
     url: '/vantrel/:g1/:g2/:op',
@@ -28,8 +30,8 @@ export function registerProtocolRoute(app: FastifyInstance, { registry, db, serv
     exposeHeadRoute: false,
     handler: async (request) => {
       const { g1, g2, op } = request.params;
-      const operation = registry.find(`${g1}/${g2}`, op);
-      if (!operation) throw new Refusal(Codes.notFound, NOT_FOUND_MSG, 404);
+      const served = registry.find(`${g1}/${g2}/${op}`);
+      if (!served) throw new Refusal(Codes.notFound, NOT_FOUND_MSG, 404);
 
       const { fields, files } = await readFields(request);
       const values = new Map(fields);
@@ -40,13 +42,14 @@ export function registerProtocolRoute(app: FastifyInstance, { registry, db, serv
         has: (name) => values.has(name),
         file: (name) => files.find((file) => file.field === name),
         db,
+        stores,
         services,
       };
 
-      if (!operation.session) return operation.handle(base);
+      if (!served.session) return served.handle(base);
       const session = checkSession(db, base.text('unId'), base.text('loginOne'));
       if (!session) return fail(Codes.sessionInvalid, SESSION_INVALID_MSG);
-      return operation.handle({ ...base, userId: session.userId, tokenHash: session.tokenHash });
+      return served.handle({ ...base, userId: session.userId, tokenHash: session.tokenHash });
     },
   });
 }

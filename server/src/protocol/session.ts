@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { storesOf } from '../store';
 
 export const SESSION_INVALID_MSG = '登录已失效，请重新登录';
 
@@ -11,19 +12,15 @@ export function hashToken(token: string): string {
 export const SESSIONS_PER_USER = 10;
 
 /** Creates a session for the user and returns its token; only the token's hash is stored. */
-export function createSession(db: Db, userId: number): string {
+export function createSession(db: Db, userId: number, now: number = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, Date.now());
-  db.prepare(
-    `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
-       (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(userId, userId, SESSIONS_PER_USER);
+  storesOf(db).sessions.add(hashToken(token), userId, now, SESSIONS_PER_USER);
   return token;
 }
 
 /** Ends every session of the user (password change, log-out everywhere, closed account). Returns how many. */
 export function revokeSessions(db: Db, userId: number): number {
-  return db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes;
+  return storesOf(db).sessions.revokeAll(userId);
 }
 
 export interface CheckedSession {
@@ -36,7 +33,7 @@ export function checkSession(db: Db, unId: string, loginOne: string): CheckedSes
   if (loginOne === '' || !/^[1-9]\d{0,15}$/.test(unId)) return null;
   // Looking up by the token's hash leaks nothing usable through timing: a guess cannot steer the hash.
   const tokenHash = hashToken(loginOne);
-  const row = db.prepare<[string], { user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenHash);
-  if (!row || String(row.user_id) !== unId) return null;
-  return { userId: row.user_id, tokenHash };
+  const userId = storesOf(db).sessions.userOf(tokenHash);
+  if (userId === undefined || String(userId) !== unId) return null;
+  return { userId, tokenHash };
 }

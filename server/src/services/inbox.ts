@@ -1,9 +1,11 @@
 import type { Db } from '../db/database';
+import { storesOf } from '../store';
+import type { MessageCategory } from '../store/messages';
 import type { PushHub, PushMessage } from './push-hub';
 
-// The inbox: every message a user receives is a row here, and goes to the user's devices at once.
+// The inbox: every message a user receives is kept in the messages table and goes to the user's devices at once.
 
-export type MessageCategory = 0 | 1 | 2;
+export type { MessageCategory };
 
 export const MESSAGES_ROUTE = '/pages/message/message';
 
@@ -31,16 +33,20 @@ export interface NewMessage {
  * transaction, send the message as its last step. Returns the message's id.
  */
 export function sendMessage(db: Db, push: PushHub | null, message: NewMessage, now: number = Date.now()): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO messages (user_id, category, kind, canshu, is_send, title, content, is_read, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(message.userId, message.category, message.kind, message.canshu ?? '', message.isSend ?? '', message.title, message.content, now);
+  const id = storesOf(db).messages.add({
+    userId: message.userId,
+    category: message.category,
+    kind: message.kind,
+    canshu: message.canshu ?? '',
+    isSend: message.isSend ?? '',
+    title: message.title,
+    content: message.content,
+    createdAt: now,
+  });
   if (push) {
     const payload: PushMessage['payload'] = { canshu: String(message.category), hrefs: message.hrefs ?? MESSAGES_ROUTE };
     if (message.shopNewsCur !== undefined) payload.shopNewsCur = message.shopNewsCur;
     push.sendToUser(db, message.userId, { title: message.title, content: message.content, payload });
   }
-  return Number(lastInsertRowid);
+  return id;
 }

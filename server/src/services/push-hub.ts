@@ -1,9 +1,9 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import { tx } from '../db/database';
 import { Codes, fail } from '../protocol/envelope';
 import { hashToken } from '../protocol/session';
+import { storesOf } from '../store';
 
 export interface PushMessage {
   title: string;
@@ -64,10 +64,7 @@ export function createPushHub({ heartbeatMs = HEARTBEAT_MS }: { heartbeatMs?: nu
     },
     send,
     sendToUser(db, userId, message) {
-      const rows = db
-        .prepare<[number], { cid: string }>('SELECT DISTINCT cid FROM sessions WHERE user_id = ? AND cid IS NOT NULL')
-        .all(userId);
-      return rows.filter((row) => send(row.cid, message)).length;
+      return storesOf(db).sessions.cidsOf(userId).filter((cid) => send(cid, message)).length;
     },
     close() {
       for (const clients of streams.values()) for (const client of clients) client.end();
@@ -82,12 +79,7 @@ export function createPushHub({ heartbeatMs = HEARTBEAT_MS }: { heartbeatMs?: nu
  * An empty or malformed id clears it. Returns whether the session exists.
  */
 export function setSessionCid(db: Db, token: string, cid: string): boolean {
-  const tokenHash = hashToken(token);
-  const value = isValidCid(cid) ? cid : null;
-  return tx(db, () => {
-    if (value !== null) db.prepare('UPDATE sessions SET cid = NULL WHERE cid = ? AND token_hash <> ?').run(value, tokenHash);
-    return db.prepare('UPDATE sessions SET cid = ? WHERE token_hash = ?').run(value, tokenHash).changes === 1;
-  });
+  return storesOf(db).sessions.moveCid(hashToken(token), isValidCid(cid) ? cid : null);
 }
 
 /** `GET /push/stream?cid=`: a server-sent-events stream of the messages for that client id. */

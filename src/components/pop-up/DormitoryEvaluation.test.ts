@@ -41,7 +41,7 @@ const pick = async (app: Harness, names: string[]) => {
   document.querySelector<HTMLElement>('.van-uploader__upload')!.click();
   await app.flush();
 };
-const grid = () => [...document.querySelectorAll<HTMLImageElement>('.van-uploader__preview img')].map((img) => img.src.replace('memory://', ''));
+const grid = () => [...document.querySelectorAll<HTMLImageElement>('.evaluation__photo img')].map((img) => img.src.replace('memory://', ''));
 const canAdd = () => document.querySelector<HTMLElement>('.van-uploader__upload')?.style.display !== 'none';
 const photoNames = (record: EvaluationRecord) => record.imageValue.map((photo) => photo.name);
 
@@ -102,7 +102,7 @@ describe('the complaint and report pop-up', () => {
     expect(app.records.imagePicks).toEqual([{ count: 3 }, { count: 2 }]);
     expect(grid()).toEqual(['a.png', 'b.png', 'c.png']);
     expect(canAdd()).toBe(false);
-    document.querySelectorAll<HTMLElement>('.van-uploader__preview-delete')[1].click();
+    document.querySelectorAll<HTMLElement>('.evaluation__photo-delete')[1].click();
     await app.flush();
     expect([grid(), canAdd()]).toEqual([['a.png', 'c.png'], true]);
     await app.tap('确认');

@@ -7,9 +7,10 @@ import DormitoryEvaluation from './DormitoryEvaluation.vue';
 import NotarModal from './NotarModal.vue';
 import { REPORT_UNAVAILABLE, useComplaint, useReport } from './use-complaint';
 import { useConfirmedAction } from './use-confirmed-action';
+import { orders } from '@contract/groups/orders';
 
 const ROUTE = 'pages/order-form/wmOrder';
-const OP = 'lzorder/nows/touOneOrders';
+const OP = orders.touOneOrders;
 const session = { loginOne: 'token-1', unId: 7 };
 let otherAction = 0;
 
@@ -92,7 +93,7 @@ describe('sending a complaint', () => {
   it('with photos: one upload, files numbered from 1 in list order, flag "1"', async () => {
     const app = await mountComplaint();
     await pick(app, ['a.png', 'b.png', 'c.png']);
-    document.querySelectorAll<HTMLElement>('.van-uploader__preview-delete')[1].click();
+    document.querySelectorAll<HTMLElement>('.evaluation__photo-delete')[1].click();
     await app.tap('接单人');
     await app.tap('退款问题');
     await complain(app, '   ');
@@ -164,7 +165,7 @@ describe('sending a complaint', () => {
     await complain(app, '饭洒了');
     await app.tap('问题反馈');
     expect(document.querySelector('textarea')?.value).toBe('饭洒了');
-    expect(document.querySelectorAll('.van-uploader__preview')).toHaveLength(2);
+    expect(document.querySelectorAll('.evaluation__photo')).toHaveLength(2);
   });
 
   it.each([

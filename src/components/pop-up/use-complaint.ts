@@ -1,9 +1,9 @@
 import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
+import { orders } from '@contract/groups/orders';
 import { callWithPhotos } from '@/core/api';
 import { diag } from '@/core/log';
-import { PhotoSchemes } from '@/core/photo-schemes';
 import { usePlatform } from '@/core/platform';
-import type { Session } from '@/utils/storage';
+import type { Session } from '@/core/storage';
 import { isComplaintRecord, type ComplaintRecord, type ComplaintType, type EvaluationRecord } from './complaint';
 import type { ConfirmedAction } from './use-confirmed-action';
 
@@ -59,18 +59,9 @@ export function useComplaint(options: ComplaintOptions) {
     closeForm();
     confirm.closeModal();
     const { ui } = usePlatform();
-    await callWithPhotos({
-      op: 'lzorder/nows/touOneOrders',
+    const values = { orderId: toValue(options.orderId) ?? '', content: data.content, quesType: data.quesType, aswType: data.aswType, type: toValue(options.type) };
+    await callWithPhotos(orders.touOneOrders, values, {
       session: toValue(options.session),
-      fields: [
-        ['orderId', toValue(options.orderId) ?? ''],
-        ['content', data.content],
-        ['quesType', data.quesType],
-        ['aswType', data.aswType],
-        ['type', toValue(options.type)],
-        ['picture0', ''],
-      ],
-      scheme: PhotoSchemes.numberedFrom1,
       photos: data.imageValue,
       mask: true,
       success: () => ui.pageToast('success', '反馈成功'),

@@ -1,16 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { PullRefresh } from 'vant';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createScriptedServer, mountApp, type ScriptedReply } from '../../../test/harness';
-import PagedList from '@/components/PagedList.vue';
 import { pageStack } from '@/core/page-stack';
 import { tabBarState } from '@/core/tab-bar';
+import { messages } from '@contract/groups/messages';
+import { users } from '@contract/groups/users';
 
 const HOME = 'pages/index/index';
 const OPS = {
-  university: 'unu/colleage/isHasUniversity',
-  notice: 'unu/colleage/showNewNotice',
-  lists: 'unu/colleage/showCommandFirstList',
-  unread: 'mesvs/meslz/showMessageNumber',
+  university: users.isHasUniversity,
+  notice: users.showNewNotice,
+  lists: users.showCommandFirstList,
+  unread: messages.showMessageNumber,
 };
 const ok = (data: unknown): ScriptedReply => ({ code: '2000', msg: '', data });
 const LISTS = {
@@ -44,7 +46,7 @@ async function openHome(server = homeServer()) {
   return { app, server, sentOps, clear: () => server.requests.splice(0) };
 }
 
-const FOUR = [OPS.university, OPS.notice, OPS.lists, OPS.unread];
+const FOUR = [OPS.university, OPS.notice, OPS.lists, OPS.unread].map((op) => op.path);
 
 describe('the home tab refreshes', () => {
   it('on load and again on the show that follows, with the session and nothing else', async () => {
@@ -72,7 +74,7 @@ describe('the home tab refreshes', () => {
     const { app, sentOps, clear } = await openHome();
     clear();
     await app.tap('首页');
-    expect(sentOps()).toEqual([OPS.university, OPS.notice, OPS.lists]);
+    expect(sentOps()).toEqual([OPS.university.path, OPS.notice.path, OPS.lists.path]);
 
     tabBarState.visible = false;
     await pageStack.tapTab({ index: 0, pagePath: HOME, text: '首页' });
@@ -80,20 +82,22 @@ describe('the home tab refreshes', () => {
     expect(tabBarState.visible).toBe(false);
   });
 
-  it('on a pull-down: notice and lists, and the refresh ends when the lists answer', async () => {
+  it('on a pull-down: notice and lists; a failed answer ends it as failed with no message, and the next pull-down tries again', async () => {
     const server = homeServer();
     const { app, sentOps, clear } = await openHome(server);
-    const list = app.wrapper.findComponent(PagedList);
+    const pull = app.wrapper.findComponent(PullRefresh);
+    const listText = () => document.querySelector('.paged-list .van-list')?.textContent?.replace(/\s+/g, '');
+    const before = listText();
     clear();
     server.on(OPS.lists, { fail: 'offline' });
-    (list.vm as unknown as { resetUpScroll(): void }).resetUpScroll();
+    pull.vm.$emit('refresh');
     await app.flush();
-    expect(sentOps()).toEqual([OPS.notice, OPS.lists]);
-    expect(app.hasText('请求失败，点击重新加载')).toBe(true);
+    expect(sentOps()).toEqual([OPS.notice.path, OPS.lists.path]);
+    expect(listText()).toBe(before);
 
     server.on(OPS.lists, ok({ ...LISTS, schName: '东湖理工学院' }));
-    await app.tap('请求失败，点击重新加载');
-    expect(app.hasText('请求失败，点击重新加载')).toBe(false);
+    pull.vm.$emit('refresh');
+    await app.flush();
     expect(app.screenText()).toContain('东湖理工学院');
   });
 });
@@ -207,5 +211,39 @@ describe('where the home tab leads', () => {
     (document.querySelector('.home__notice') as HTMLElement).click();
     await app.flush();
     expect([pageStack.topRoute, pageStack.top?.query]).toEqual(['pages/index/noticeText', query]);
+  });
+});
+
+describe('the no-network notice', () => {
+  const NOTICE = '网络连接不可用，请检查网络设置';
+  const EVENTS = new Set(['网络已断开', '网络已重新连接', '点击了重试']);
+
+  it('shows while there is no network; its events write a diagnostic and do nothing else', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const server = homeServer();
+    const app = await mountApp({ route: HOME, screens, server, storage: { loginOne: 'token-1', unId: 7 }, online: false });
+    expect(app.hasText(NOTICE)).toBe(true);
+    const sent = server.requests.length;
+
+    await app.tap('重试');
+    expect(app.hasText(NOTICE)).toBe(true);
+    app.memory.network.setOnline(true);
+    await app.flush();
+    expect(app.hasText(NOTICE)).toBe(false);
+    app.memory.network.setOnline(false);
+    await app.flush();
+    expect(app.hasText(NOTICE)).toBe(true);
+
+    expect(log.mock.calls.map((call) => call[0]).filter((first) => EVENTS.has(String(first)))).toEqual(['点击了重试', '网络已重新连接', '网络已断开']);
+    expect([server.requests.length, app.toasts()]).toEqual([sent, []]);
+  });
+
+  it('is not shown with a network, and stops listening when the home tab goes at a relaunch', async () => {
+    const { app } = await openHome();
+    expect(app.hasText(NOTICE)).toBe(false);
+    expect(app.memory.network.listenerCount()).toBe(1);
+    await pageStack.relaunch('/pages/login/login');
+    await app.flush();
+    expect(app.memory.network.listenerCount()).toBe(0);
   });
 });

@@ -1,16 +1,6 @@
-// The platform notice as `showNewNotice` returns it, and how screens show its time.
+import type { SystemNotice } from '@contract/groups/users';
 
-export interface SystemNotice {
-  id?: string | number;
-  title?: string;
-  /** Date and time separated by a blank. */
-  createtime?: string;
-  /** How often the notice was read. */
-  number?: number;
-  author?: string;
-  /** HTML; shown only after sanitising. */
-  content?: string;
-}
+// How screens show the platform notice that `showNewNotice` returns.
 
 /** The date part of `createtime`: the text before the first blank, or the whole text. */
 export function datePart(createtime: unknown): string {

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { createScriptedServer, mountApp, type ScriptedReply } from '../../../test/harness';
 import { SANITIZE_OPTIONS } from '@/components/sanitize-options';
 import { pageStack } from '@/core/page-stack';
+import { users } from '@contract/groups/users';
 
 // DOMPurify does not work on the test DOM (the browser tests check it); here it stands in with a
 // fixed clean result, to show that the screen shows only what the sanitiser returns.
@@ -11,7 +12,7 @@ const sanitize = vi.hoisted(() => vi.fn((_html: string, _options: unknown) => ''
 vi.mock('dompurify', () => ({ default: { sanitize } }));
 sanitize.mockImplementation(() => CLEAN);
 
-const NOTICE_OP = 'unu/colleage/showNewNotice';
+const NOTICE_OP = users.showNewNotice;
 const home = defineComponent({ render: () => h('p', 'home screen') });
 const login = defineComponent({ render: () => h('p', 'login screen') });
 const NOTICE = {

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createScriptedServer, mountApp, type ScriptedReply } from '../../../test/harness';
 import { pageStack } from '@/core/page-stack';
+import { users } from '@contract/groups/users';
 
 const ROUTE = 'pages/login/forget';
-const RESET = 'unu/colleage/findNewPassword';
-const CODE = 'unu/colleage/phoneVilidate';
+const RESET = users.findNewPassword;
+const CODE = users.phoneVilidate;
 const REMEMBERED = { userName: '13800138000', userPsw: 'old1pass' };
 
 type App = Awaited<ReturnType<typeof mountApp>>;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createScriptedServer, mountApp, type ScriptedReply } from '../../../test/harness';
 import { pageStack } from '@/core/page-stack';
+import { users } from '@contract/groups/users';
 
 const plain = (name: string) => defineComponent({ render: () => h('p', name) });
 const screens = {
@@ -10,7 +11,7 @@ const screens = {
   'pages/login/guide-page': plain('guide'),
 };
 const REMEMBERED = { userName: '13800138000', userPsw: 'abc123' };
-const LOGIN = 'unu/colleage/unLogin';
+const LOGIN = users.unLogin;
 
 const written = (app: Awaited<ReturnType<typeof mountApp>>) =>
   Object.fromEntries(app.records.storageWrites.map((w) => [w.key, 'value' in w ? w.value : 'removed']));

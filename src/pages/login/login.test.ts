@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createScriptedServer, mountApp, type ScriptedReply } from '../../../test/harness';
 import { pageStack } from '@/core/page-stack';
+import { users } from '@contract/groups/users';
 
 const plain = (name: string) => defineComponent({ render: () => h('p', name) });
 const screens = {
@@ -12,9 +13,9 @@ const screens = {
   'pages/login/agreement/privacyPolicy': plain('privacy'),
 };
 const ROUTE = 'pages/login/login';
-const UN_LOGIN = 'unu/colleage/unLogin';
-const LOGIN_TEL = 'unu/colleage/loginTel';
-const CODE = 'unu/colleage/phoneVilidate';
+const UN_LOGIN = users.unLogin;
+const LOGIN_TEL = users.loginTel;
+const CODE = users.phoneVilidate;
 const ACCOUNT_OK: ScriptedReply = { code: '2000', msg: '', data: { id: 9, loginOne: 'token-9', nickName: '阿舟' } };
 
 type App = Awaited<ReturnType<typeof mountApp>>;

@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createScriptedServer, mountApp, type ScriptedReply, type ScriptedServer } from '../../../test/harness';
 import { pageStack } from '@/core/page-stack';
+import { users } from '@contract/groups/users';
 
 const ROUTE = 'pages/login/register';
-const SCHOOLS = 'unu/colleage/showAllColleage';
-const SEND = 'unu/colleage/sendRegistCode';
-const REGIST = 'unu/colleage/userRegist';
+const SCHOOLS = users.showAllColleage;
+const SEND = users.sendRegistCode;
+const REGIST = users.userRegist;
 const schoolList: ScriptedReply = { code: '2000', msg: '', data: [{ id: 3, name: '云川大学' }, { id: 5, name: '启明学院' }] };
 const screens = { 'pages/login/agreement/agreement': defineComponent({ render: () => h('p', 'agreement') }) };
 

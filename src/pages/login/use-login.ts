@@ -3,21 +3,13 @@ import { diag } from '@/core/log';
 import { relaunch } from '@/core/page-stack';
 import { usePlatform } from '@/core/platform';
 import { handOff } from '@/core/timers';
-import type { Fields } from '@/platform/types';
-import { setStorageSync } from '@/utils/storage';
-import { StorageKey } from '@/utils/storage-keys';
+import type { LoginReply } from '@contract/groups/users';
+import { setStorageSync } from '@/core/storage';
+import { StorageKey } from '@/core/storage-keys';
 
 // What the entry, login and registration screens share: the login reply, the session and the
 // remembered account (kept in secure storage), and the relaunch at the home tab.
 
-/** The `data` of a successful login. */
-export interface LoginReply {
-  id?: unknown;
-  loginOne?: unknown;
-  nickName?: unknown;
-  /** `loginTel` only: the credential remembered in place of the password. */
-  password?: unknown;
-}
 
 export const HOME_URL = '/pages/index/index';
 
@@ -37,12 +29,8 @@ export function useLoginDevice() {
   return { phoneType, cid, getCID, readPhoneType };
 }
 
-export const unLoginFields = (account: string, password: string, phoneType: string, cid: string): Fields => [
-  ['acounts', account],
-  ['passWord', password],
-  ['phoneSize', phoneType],
-  ['cid', cid],
-];
+export const unLoginValues = (account: string, password: string, phoneType: string, cid: string) =>
+  ({ acounts: account, passWord: password, phoneSize: phoneType, cid });
 
 /** A value of the remembered account, or '' when it is missing or cannot be read. */
 export async function readRemembered(key: typeof StorageKey.userName | typeof StorageKey.userPsw): Promise<string> {

@@ -1,6 +1,6 @@
 import { diag } from '@/core/log';
-import { getStorageSync, setStorageSync } from '@/utils/storage';
-import { StorageKey } from '@/utils/storage-keys';
+import { getStorageSync, setStorageSync } from '@/core/storage';
+import { StorageKey } from '@/core/storage-keys';
 
 // The search history kept in local storage: newest first, each keyword once, at most ten.
 

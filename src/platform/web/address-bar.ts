@@ -1,16 +1,20 @@
-import type { PageEntry } from '@/core/page-stack';
-
 // Mirrors the top screen in the address bar and turns the browser's back button into the
 // back key. History always holds one guard entry below the current one, so every press of the
 // browser's back button arrives here as a popstate that we answer by re-arming the guard.
 
-export function addressOf(entry: Pick<PageEntry, 'route' | 'query'>): string {
+/** What the address bar shows of the top screen: its route and query. */
+export interface ShownScreen {
+  readonly route: { readonly path: string };
+  readonly query: Readonly<Record<string, string>>;
+}
+
+export function addressOf(entry: ShownScreen): string {
   const search = new URLSearchParams(entry.query).toString();
   return `#/${entry.route.path}${search ? `?${search}` : ''}`;
 }
 
 export function connectAddressBar(options: {
-  onTopChange(listener: (entry: PageEntry) => void): () => void;
+  onTopChange(listener: (entry: ShownScreen) => void): () => void;
   backKey(): void;
 }): () => void {
   const base = `${location.pathname}${location.search}`;

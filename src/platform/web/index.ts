@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { createWebDevice } from './device';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
+import { createWebNetwork } from './network';
 import { createWebNotifications } from './notifications';
 import { createWebPush } from './push';
 import { createWebSecureStorage } from './secure-storage';
@@ -18,6 +19,7 @@ export function createWebPlatform(options: { serverUrl: string }): Platform {
     media: createWebMedia(),
     push: createWebPush({ serverUrl: options.serverUrl.replace(/\/+$/, ''), storage }),
     notifications: createWebNotifications(),
+    network: createWebNetwork(),
     ...createWebDevice(),
   } satisfies Platform;
 }

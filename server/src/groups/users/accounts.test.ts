@@ -2,16 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PASSWORD_HINT } from '../../../../src/utils/account-rules';
+import { PASSWORD_HINT } from '@contract/account-rules';
+import { users } from '@contract/groups/users';
 import { buildApp } from '../../app';
-import { addUser, leadingFields, multipartBody, type Pairs, type TestUser, useTempDir } from '../../../test/fixtures';
-import type { Envelope } from '../../protocol/envelope';
+import { addUser, type Pairs, type Reply, requestOf, send, type TestUser, useTempDir } from '../../../test/fixtures';
 import { checkSession } from '../../protocol/session';
 import type { UpdateInfo } from '../../services';
 import { hashPassword } from '../../services/passwords';
 import { SMS_OUTBOX_FILE } from '../../services/sms';
-
-type Reply = Envelope<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const COST = 4;
 const MINUTE = 60_000;
@@ -44,13 +42,12 @@ const advance = (ms: number): void => {
 const SECRET_FIELDS = new Set(['passWord', 'password2', 'password3', 'code']);
 const CREDENTIAL = /^[A-Za-z0-9_-]{43}$/;
 
-/** Sends an account operation as the app does: leading fields first, everything in a multipart body. */
-async function call(op: string, fields: Pairs, versions = '3'): Promise<Reply> {
+/** Sends an account operation: leading fields first, everything in a multipart body. */
+async function call(op: keyof typeof users, fields: Pairs, versions = '3'): Promise<Reply> {
   for (const [name, value] of fields) {
     if (SECRET_FIELDS.has(name) && value.length >= 6 && !CREDENTIAL.test(value)) sentSecrets.add(value);
   }
-  const body = await multipartBody([...leadingFields(versions), ...fields]);
-  const res = await app.inject({ method: 'POST', url: `/vantrel/unu/colleage/${op}`, ...body });
+  const res = await app.inject(await requestOf(users[op], fields, { method: 'POST', versions }));
   replyBodies.push(res.body);
   return res.json() as Reply;
 }
@@ -141,11 +138,10 @@ describe('sending codes', () => {
       },
     });
     try {
-      const send = async (): Promise<Reply> =>
-        (await flaky.inject({ method: 'GET', url: '/vantrel/unu/colleage/sendRegistCode?apFlag=x&versions=3&tel=13700000001' })).json();
-      expect(await send()).toEqual({ code: '1011', msg: '验证码发送失败，请稍后再试', data: null });
+      const sendCode = (): Promise<Reply> => send(flaky, users.sendRegistCode, [['tel', '13700000001']]);
+      expect(await sendCode()).toEqual({ code: '1011', msg: '验证码发送失败，请稍后再试', data: null });
       expect(flaky.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
-      expect((await send()).code).toBe('2000');
+      expect((await sendCode()).code).toBe('2000');
       // A sender that keeps nothing has nothing to show.
       expect((await flaky.inject({ method: 'GET', url: '/dev/sms?tel=13700000001' })).statusCode).toBe(404);
     } finally {
@@ -246,6 +242,14 @@ describe('userRegist', () => {
     expect(await call('userRegist', registration(tel, sent, change(sent)))).toEqual({ code, msg, data: null });
     expect(app.db.prepare('SELECT id FROM users WHERE tel = ?').get(tel)).toBeUndefined();
     expect((await call('userRegist', registration(tel, sent))).code).toBe('2000');
+  });
+
+  it('creates one account when two registrations bring the same code at once', async () => {
+    const tel = newTel();
+    const code = await sendCode('sendRegistCode', tel);
+    const replies = await Promise.all([call('userRegist', registration(tel, code)), call('userRegist', registration(tel, code))]);
+    expect(replies.map((reply) => reply.code).sort()).toEqual(['1005', '2000']);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE tel = ?').get(tel)).toEqual({ n: 1 });
   });
 
   it('refuses a number registered after the code was sent', async () => {
@@ -378,6 +382,21 @@ describe('findNewPassword', () => {
   });
 });
 
+describe('findNewPassword with one code twice at once', () => {
+  it('sets one of the passwords, and the other request is refused', async () => {
+    const user = await addAccount();
+    const code = await sendCode('phoneVilidate', user.tel);
+    const passwords = ['first1', 'second2'];
+    const replies = await Promise.all(
+      passwords.map((password) => call('findNewPassword', [['tel', user.tel], ['password2', password], ['password3', password], ['code', code]])),
+    );
+    expect(replies.map((reply) => reply.code).sort()).toEqual(['1003', '2000']);
+    const [kept, refused] = replies[0].code === '2000' ? passwords : [...passwords].reverse();
+    expect((await unLogin(user.tel, refused)).code).toBe('1007');
+    expect((await unLogin(user.tel, kept)).code).toBe('2000');
+  });
+});
+
 describe('showAllColleage', () => {
   it('lists the schools with id and name', async () => {
     const reply = await call('showAllColleage', []);
@@ -395,7 +414,7 @@ describe('an outdated client', () => {
     ['showAllColleage', '2'],
     ['unLogin', ''],
     ['showAllColleage', 'latest'],
-  ])('gets "5000" with the update from %s with versions "%s", and nothing else happens', async (op, versions) => {
+  ] as const)('gets "5000" with the update from %s with versions "%s", and nothing else happens', async (op, versions) => {
     const user = await addAccount();
     const code = await sendCode('phoneVilidate', user.tel);
     const fields: Record<string, Pairs> = {

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { users } from '@contract/groups/users';
 import { buildApp } from '../../app';
-import { addUser, leadingFields, sessionFields, type SignedIn, signIn, urlencoded, type UserRow, useTempDir } from '../../../test/fixtures';
-import type { Envelope } from '../../protocol/envelope';
-
-type Reply = Envelope<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+import { addUser, type Reply, send, type SignedIn, signIn, type UserRow, useTempDir } from '../../../test/fixtures';
 
 const tempDir = useTempDir();
 let app: FastifyInstance;
@@ -15,14 +13,10 @@ afterAll(() => app.close());
 
 const newUser = (row: Partial<UserRow> = {}) => signIn(app.db, addUser(app.db, row));
 
-async function ask(op: string, user: SignedIn | null): Promise<Reply> {
-  const query = urlencoded(user ? sessionFields(user) : leadingFields());
-  const res = await app.inject({ method: 'GET', url: `/vantrel/unu/colleage/${op}?${query}` });
-  return res.json() as Reply;
-}
+const ask = (op: keyof typeof users, user: SignedIn | null): Promise<Reply> => send(app, users[op], [], { user });
 
 describe('the home operations', () => {
-  it.each(['showCommandFirstList', 'showNewNotice', 'isHasUniversity'])('%s needs a session', async (op) => {
+  it.each(['showCommandFirstList', 'showNewNotice', 'isHasUniversity'] as const)('%s needs a session', async (op) => {
     expect((await ask(op, null)).code).toBe('6000');
     expect((await ask(op, { id: 1, token: 'forged' })).code).toBe('6000');
   });

@@ -1,9 +1,10 @@
-import type { GroupModule } from '../../protocol/registry';
+import { users } from '@contract/groups/users';
+import { groupModule } from '../../protocol/registry';
 import { userAccounts } from './accounts';
 import { userHome } from './home';
 
-/** The users group `unu/colleage`, kept in one file per concern. */
-export const users: GroupModule = (registry) => {
+/** The users group, kept in one file per concern. */
+export const usersGroup = groupModule(users, (registry) => {
   userAccounts(registry);
   userHome(registry);
-};
+});

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createScriptedServer, mountApp, type ScriptedReply } from '../../../../test/harness';
 import { pageStack } from '@/core/page-stack';
+import { selfImprovement } from '@contract/groups/self-improvement';
 
 const ROUTE = 'pages/index/self-improvement/self-improvement';
-const STUDY = 'myself/tis/showAllStudy';
-const JOBS = 'myself/tis/showAllZhao';
+const STUDY = selfImprovement.showAllStudy;
+const JOBS = selfImprovement.showAllZhao;
 const ok = (data: unknown): ScriptedReply => ({ code: '2000', msg: '', data });
 const page = (list: unknown[] | undefined, last: number) => ok({ list, sizeNumber: list?.length ?? 0, last, count: 0 });
 const study = (title: string, description = '') => ({ id: title, picturePath: '/p.png', title, content: `${title}的简介`, authors: '学习部', strFabu: '2025-03-01', description });
@@ -108,12 +109,14 @@ describe('the self-improvement screen', () => {
   });
 
   it.each<[string, ScriptedReply, unknown[], boolean]>([
-    ['another code shows its message as an error', { code: '4000', msg: '页码无效' }, [{ kind: 'page', type: 'error', message: '页码无效' }], false],
-    ['a failed request ends the page as failed, silently', { fail: 'offline' }, [], true],
-  ])('%s', async (_label, reply, toasts, failedEnd) => {
+    ['another code shows its message as an error and leaves the page loading', { code: '4000', msg: '页码无效' }, [{ kind: 'page', type: 'error', message: '页码无效' }], true],
+    ['a failed request ends the page as failed, with no message', { fail: 'offline' }, [], false],
+  ])('%s', async (_label, reply, toasts, stillLoading) => {
     const { app } = await openScreen(createScriptedServer().on(STUDY, reply));
     expect(app.records.toasts).toEqual(toasts);
-    expect(app.hasText('请求失败，点击重新加载')).toBe(failedEnd);
+    const list = document.querySelector('.van-list');
+    expect(list?.querySelector('.van-list__loading') !== null).toBe(stillLoading);
+    if (!stillLoading) expect(list?.textContent?.trim()).toBe('');
   });
 
   it('always goes back with its arrow', async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { addUser, type SignedIn, sessionQuery, signIn, useTempDir } from '../../test/fixtures';
-import type { Envelope } from '../protocol/envelope';
-import { sendMessage } from '../services/inbox';
+import { messages } from '@contract/groups/messages';
+import { buildApp } from '../../app';
+import { addUser, send, type SignedIn, signIn, useTempDir } from '../../../test/fixtures';
+import { sendMessage } from '../../services/inbox';
 
 const tempDir = useTempDir();
 let app: FastifyInstance;
@@ -14,9 +14,8 @@ afterAll(() => app.close());
 
 const newUser = () => signIn(app.db, addUser(app.db));
 
-async function summary(user: SignedIn) {
-  const res = await app.inject({ method: 'GET', url: `/vantrel/mesvs/meslz/showMessageNumber?${sessionQuery(user)}` });
-  return (res.json() as Envelope<Record<string, unknown>>).data;
+async function summary(user: SignedIn): Promise<Record<string, unknown>> {
+  return (await send(app, messages.showMessageNumber, [], { user })).data;
 }
 
 const readAll = (userId: number) => app.db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ?').run(userId);
@@ -42,7 +41,7 @@ describe('the unread summary', () => {
   });
 
   it('needs a session', async () => {
-    const res = await app.inject({ method: 'GET', url: '/vantrel/mesvs/meslz/showMessageNumber?unId=1&loginOne=x' });
-    expect((res.json() as Envelope).code).toBe('6000');
+    expect((await send(app, messages.showMessageNumber, [], { user: null })).code).toBe('6000');
+    expect((await send(app, messages.showMessageNumber, [], { user: { id: 1, token: 'x' } })).code).toBe('6000');
   });
 });

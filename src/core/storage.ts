@@ -1,5 +1,5 @@
-import { diag } from '@/core/log';
-import { usePlatform } from '@/core/platform';
+import { diag } from './log';
+import { usePlatform } from './platform';
 import { StorageKey } from './storage-keys';
 
 /** Reads a stored value; '' when never written, null (with a diagnostic) when the storage fails. */

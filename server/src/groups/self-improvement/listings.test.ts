@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { addUser, type SignedIn, sessionQuery, signIn, useTempDir } from '../../test/fixtures';
-import type { Envelope } from '../protocol/envelope';
-import { STUDY_PAGE_SIZE } from './self-improvement';
-
-type Reply = Envelope<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+import { selfImprovement } from '@contract/groups/self-improvement';
+import { buildApp } from '../../app';
+import { addUser, type Pairs, type Reply, send, type SignedIn, signIn, useTempDir } from '../../../test/fixtures';
+import { STUDY_PAGE_SIZE } from './listings';
 
 const tempDir = useTempDir();
 let app: FastifyInstance;
@@ -16,10 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-async function ask(op: string, fields: Array<[string, string]>): Promise<Reply> {
-  const res = await app.inject({ method: 'GET', url: `/vantrel/myself/tis/${op}?${sessionQuery(user, fields)}` });
-  return res.json() as Reply;
-}
+const ask = (op: keyof typeof selfImprovement, fields: Pairs): Promise<Reply> => send(app, selfImprovement[op], fields, { user });
 
 const isWebOrEmpty = (address: string) => address === '' || /^https?:\/\//.test(address);
 
@@ -61,7 +56,7 @@ describe('job offers', () => {
 });
 
 describe('bad paging', () => {
-  it.each<[string, Array<[string, string]>, string]>([
+  it.each<[keyof typeof selfImprovement, Pairs, string]>([
     ['showAllStudy', [], '页码无效'],
     ['showAllStudy', [['pageNo', '0']], '页码无效'],
     ['showAllStudy', [['pageNo', '-1']], '页码无效'],

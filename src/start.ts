@@ -1,12 +1,12 @@
 import { createApp, type App as VueApp } from 'vue';
-import type { Platform } from '@/platform/types';
-import GlobalAlert from '@/components/pop-up/GlobalAlert.vue';
-import { backMixin } from '@/utils/back-mixin';
-import App from '../App.vue';
-import { ScanAudio } from './launch';
-import { installBackRule, relaunch } from './page-stack';
-import { installPlatform } from './platform';
-import { ENTRY_ROUTE } from './routes';
+import App from './App.vue';
+import GlobalAlert from './core/GlobalAlert.vue';
+import { ScanAudio } from './core/launch';
+import { installBackRule, relaunch } from './core/page-stack';
+import { installPlatform } from './core/platform';
+import { ENTRY_ROUTE } from './core/routes';
+import type { Platform } from './platform/types';
+import { backMixin } from './utils/back-mixin';
 
 /**
  * Start-up, in order: the global alert for every screen, the back-key rule, the notification

@@ -1,0 +1,4 @@
+import { defineGroup } from '../operation';
+
+/** The beauty group. */
+export const beauty = defineGroup('mei/zhuangjia', {});

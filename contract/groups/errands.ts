@@ -1,0 +1,4 @@
+import { defineGroup } from '../operation';
+
+/** The errands group. */
+export const errands = defineGroup('food/orders', {});

@@ -1,0 +1,4 @@
+import { defineGroup } from '../operation';
+
+/** The laundry group. */
+export const laundry = defineGroup('jia/yixie', {});

@@ -1,0 +1,4 @@
+import { defineGroup } from '../operation';
+
+/** The bounty tasks group. */
+export const tasks = defineGroup('ward/work', {});

@@ -1,0 +1,64 @@
+import { defineGroup, shape, withoutSession, withSession } from '../operation';
+
+/** The `data` of a successful login. */
+export interface LoginReply {
+  id?: unknown;
+  loginOne?: unknown;
+  nickName?: unknown;
+  /** `loginTel` only: the credential remembered in place of the password. */
+  password?: unknown;
+}
+
+/** The `data` of "5000": the release an outdated client must install. */
+export interface UpdateInfo {
+  banben?: unknown;
+  versions?: unknown;
+  /** The release's changes, separated by "、". */
+  content?: unknown;
+  androiPath?: unknown;
+}
+
+export interface School {
+  id: string | number;
+  name: string;
+}
+
+/** The platform notice. */
+export interface SystemNotice {
+  id?: string | number;
+  title?: string;
+  /** Date and time separated by a blank. */
+  createtime?: string;
+  /** How many users have read it. */
+  number?: number;
+  author?: string;
+  /** HTML; shown only after sanitising. */
+  content?: string;
+}
+
+export interface ErrandCard { id?: unknown; nickPicture?: string; userNickName?: string; createTime?: string }
+export interface TaskCard { id?: unknown; title?: string; unPic?: string; unNick?: string; createTime?: string }
+export interface WallCard { id?: unknown; title?: string; unPicture?: string; unNick?: string; createTime?: string }
+
+/** The home tab's recommendations: the newest open records of the user's school. */
+export interface Recommendations {
+  foList?: ErrandCard[];
+  ofList?: TaskCard[];
+  soList?: WallCard[];
+  schName?: string;
+}
+
+/** The users group: accounts, schools, the home tab. */
+export const users = defineGroup('unu/colleage', {
+  unLogin: withoutSession({ fields: ['acounts', 'passWord', 'phoneSize', 'cid'], secret: ['passWord'], reply: shape<LoginReply>() }),
+  loginTel: withoutSession({ fields: ['tel', 'code', 'phoneSize', 'cid'], secret: ['code'], reply: shape<LoginReply>() }),
+  phoneVilidate: withoutSession({ fields: ['tel'] }),
+  sendRegistCode: withoutSession({ fields: ['tel'] }),
+  showAllColleage: withoutSession({ reply: shape<School[]>() }),
+  userRegist: withoutSession({ fields: ['tel', 'passWord', 'university', 'code', 'inviteCode'], secret: ['passWord', 'code'] }),
+  findNewPassword: withoutSession({ fields: ['tel', 'password2', 'password3', 'code'], secret: ['password2', 'password3', 'code'] }),
+  showCommandFirstList: withSession({ reply: shape<Recommendations>() }),
+  showNewNotice: withSession({ reply: shape<SystemNotice>() }),
+  /** "1" when the user's school is verified, else "0". */
+  isHasUniversity: withSession({ reply: shape<string>() }),
+});

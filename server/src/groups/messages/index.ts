@@ -1,0 +1,8 @@
+import { messages } from '@contract/groups/messages';
+import { groupModule } from '../../protocol/registry';
+import { unreadSummary } from './unread';
+
+/** The messages group. */
+export const messagesGroup = groupModule(messages, (registry) => {
+  unreadSummary(registry);
+});

@@ -1,0 +1,34 @@
+import type { Db } from '../db/database';
+
+/** 0 system, 1 interaction, 2 order. */
+export type MessageCategory = 0 | 1 | 2;
+
+export interface NewMessageRow {
+  userId: number;
+  category: MessageCategory;
+  kind: string;
+  canshu: string;
+  isSend: string;
+  title: string;
+  content: string;
+  createdAt: number;
+}
+
+export function createMessageStore(db: Db) {
+  const insert = db.prepare<[NewMessageRow]>(
+    `INSERT INTO messages (user_id, category, kind, canshu, is_send, title, content, is_read, created_at)
+     VALUES (@userId, @category, @kind, @canshu, @isSend, @title, @content, 0, @createdAt)`,
+  );
+  const unread = db.prepare<[number], { category: MessageCategory; count: number }>(
+    'SELECT category, COUNT(*) AS count FROM messages WHERE user_id = ? AND is_read = 0 GROUP BY category',
+  );
+
+  return {
+    /** Adds an unread message; returns its id. */
+    add: (message: NewMessageRow): number => Number(insert.run(message).lastInsertRowid),
+    /** The user's unread messages counted by category; a category without any is left out. */
+    unreadByCategory: (userId: number) => unread.all(userId),
+  };
+}
+
+export type MessageStore = ReturnType<typeof createMessageStore>;

@@ -1,0 +1,89 @@
+import { type Db, txFunction } from '../db/database';
+
+/** What a login needs of an account. */
+export interface LoginRow {
+  id: number;
+  nickname: string;
+  passwordHash: string | null;
+  failedLogins: number;
+  lockedUntil: number;
+}
+
+export interface NewUser {
+  tel: string;
+  createdAt: number;
+  schoolId: number | null;
+  passwordHash: string | null;
+  /** Unless given, the default nickname followed by the new id. */
+  nickname?: string;
+  schoolState?: string;
+  inviteCode?: string;
+}
+
+export const DEFAULT_NICKNAME = '翎舟用户';
+
+export function createUserStore(db: Db) {
+  const byTel = db.prepare<[string], LoginRow>(
+    `SELECT id, nickname, password_hash AS passwordHash, failed_logins AS failedLogins, locked_until AS lockedUntil
+     FROM users WHERE tel = ?`,
+  );
+  const ids = db.prepare<[], number>('SELECT id FROM users ORDER BY id').pluck();
+  const insert = db
+    .prepare<[Required<NewUser>], number>(
+      `INSERT INTO users (tel, created_at, school_id, nickname, password_hash, school_state, invite_code)
+       VALUES (@tel, @createdAt, @schoolId, @nickname, @passwordHash, @schoolState, @inviteCode)
+       ON CONFLICT (tel) DO NOTHING RETURNING id`,
+    )
+    .pluck();
+  const nameAfterId = db.prepare<[string, number]>('UPDATE users SET nickname = ? || id WHERE id = ?');
+  const school = db.prepare<[number], { schoolId: number | null; schoolName: string | null }>(
+    'SELECT u.school_id AS schoolId, s.name AS schoolName FROM users u LEFT JOIN schools s ON s.id = u.school_id WHERE u.id = ?',
+  );
+  const schoolState = db.prepare<[number], string>('SELECT school_state FROM users WHERE id = ?').pluck();
+  const clearFailedLogins = db.prepare<[number]>('UPDATE users SET failed_logins = 0 WHERE id = ?');
+  // SET reads the row as it was, so both columns see the same count; RETURNING reads it as written.
+  const countWrongPassword = db.prepare<[{ id: number; maxWrong: number; lockUntil: number }], { failedLogins: number; lockedUntil: number }>(
+    `UPDATE users SET
+       failed_logins = CASE WHEN failed_logins + 1 >= @maxWrong THEN 0 ELSE failed_logins + 1 END,
+       locked_until = CASE WHEN failed_logins + 1 >= @maxWrong THEN @lockUntil ELSE locked_until END
+     WHERE id = @id RETURNING failed_logins AS failedLogins, locked_until AS lockedUntil`,
+  );
+  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?');
+
+  return {
+    byTel: (tel: string): LoginRow | undefined => byTel.get(tel),
+    ids: (): number[] => ids.all(),
+
+    /** Adds the account; null when the number is taken already. */
+    create: txFunction(db, (user: NewUser): number | null => {
+      const id = insert.get({
+        ...user,
+        nickname: user.nickname ?? '',
+        schoolState: user.schoolState ?? '0',
+        inviteCode: user.inviteCode ?? '',
+      });
+      if (id === undefined) return null;
+      if (user.nickname === undefined) nameAfterId.run(DEFAULT_NICKNAME, id);
+      return id;
+    }),
+
+    school: (userId: number) => school.get(userId),
+    schoolState: (userId: number): string | undefined => schoolState.get(userId),
+
+    clearFailedLogins: (userId: number): void => void clearFailedLogins.run(userId),
+
+    /**
+     * Counts a wrong password; the one that reaches `maxWrong` in a row locks password logins until
+     * `lockUntil` and starts the count again. Returns the end of the lock it set, else null.
+     */
+    countWrongPassword(userId: number, maxWrong: number, lockUntil: number): number | null {
+      const row = countWrongPassword.get({ id: userId, maxWrong, lockUntil });
+      return row && row.failedLogins === 0 ? row.lockedUntil : null;
+    },
+
+    /** Replaces the password and ends any lock. */
+    setPassword: (userId: number, passwordHash: string): void => void setPassword.run(passwordHash, userId),
+  };
+}
+
+export type UserStore = ReturnType<typeof createUserStore>;
