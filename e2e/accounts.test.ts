@@ -1,6 +1,9 @@
+import { LocalRoutes } from '@contract/local';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { route, startE2E, waitForRoute, type E2E } from './browser';
+import { postOperation, route, startE2E, waitForRoute, type E2E } from './browser';
+import { users } from '@contract/groups/users';
+import type { Operation } from '@contract/operation';
 
 // A new user's way through the account screens against the real local server: the guide on the
 // first start, registration with the code from the development outbox, the password login with
@@ -23,7 +26,7 @@ const sentAt = new Map<string, number>();
 
 async function newestCode(tel: string): Promise<string> {
   for (let attempt = 0; attempt < 20; attempt++) {
-    const reply = await fetch(new URL(`/dev/sms?tel=${tel}`, e2e.url));
+    const reply = await fetch(new URL(`${LocalRoutes.devSms}?tel=${tel}`, e2e.url));
     if (reply.ok) {
       const body = (await reply.json()) as { tel: string; code: string; sentAt: string };
       if (Date.parse(body.sentAt) >= (sentAt.get(tel) ?? 0) - 1000) return body.code;
@@ -73,16 +76,11 @@ async function expectHome(page: Page): Promise<void> {
 }
 
 async function registerThroughProtocol(user: { tel: string; password: string }): Promise<void> {
-  const post = async (op: string, fields: Record<string, string>) => {
-    const body = new FormData();
-    for (const [name, value] of Object.entries({ apFlag: 'LZdev00001', versions: '3', ...fields })) body.append(name, value);
-    const reply = await fetch(new URL(`/vantrel/unu/colleage/${op}`, e2e.url), { method: 'POST', body });
-    return (await reply.json()) as { code: string; msg: string };
-  };
+  const post = (op: Operation, fields: Record<string, string>) => postOperation(e2e.url, op, fields);
   sentAt.set(user.tel, Date.now());
-  expect((await post('sendRegistCode', { tel: user.tel })).code).toBe('2000');
+  expect((await post(users.sendRegistCode, { tel: user.tel })).code).toBe('2000');
   const code = await newestCode(user.tel);
-  expect(await post('userRegist', { tel: user.tel, passWord: user.password, university: '2', code, inviteCode: '' })).toMatchObject({ code: '2000' });
+  expect(await post(users.userRegist, { tel: user.tel, passWord: user.password, university: '2', code, inviteCode: '' })).toMatchObject({ code: '2000' });
 }
 
 describe('accounts in the browser', () => {
@@ -149,7 +147,7 @@ describe('accounts in the browser', () => {
   it('logs in again by itself on a reload', async () => {
     const { page } = e2e;
     // Hold the reply a moment so that the entry picture can be looked at.
-    await page.route('**/vantrel/unu/colleage/unLogin', async (request) => {
+    await page.route(`**/vantrel/${users.unLogin.path}`, async (request) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await request.continue();
     });
@@ -158,7 +156,7 @@ describe('accounts in the browser', () => {
     await page.waitForTimeout(300);
     await e2e.shot('accounts-11-entry');
     await expectHome(page);
-    await page.unroute('**/vantrel/unu/colleage/unLogin');
+    await page.unroute(`**/vantrel/${users.unLogin.path}`);
   });
 
   it('shows the legal documents from the login screen', async () => {
@@ -232,7 +230,7 @@ describe('accounts in the browser', () => {
   it('shows the forced-update overlay when the server answers "5000"', async () => {
     const { page } = e2e;
     // The local server serves this client's version, so the outdated reply is staged here.
-    await page.route('**/vantrel/unu/colleage/showAllColleage*', (request) =>
+    await page.route(`**/vantrel/${users.showAllColleage.path}*`, (request) =>
       request.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({ code: '5000', msg: '', data: { banben: '1.1.0', versions: '1.0.0', content: '优化登录与注册流程、修复已知问题', androiPath: 'https://download.lingzhou.example/app/latest.apk' } }),
@@ -248,6 +246,6 @@ describe('accounts in the browser', () => {
     await page.waitForTimeout(2500);
     expect(await page.locator('.update-card__lines li:visible').allInnerTexts()).toEqual(['1. 优化登录与注册流程', '2. 修复已知问题']);
     await e2e.shot('accounts-17-update');
-    await page.unroute('**/vantrel/unu/colleage/showAllColleage*');
+    await page.unroute(`**/vantrel/${users.showAllColleage.path}*`);
   });
 });

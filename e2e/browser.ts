@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Operation } from '@contract/operation';
 import { buildApp } from '../server/src/app';
 import { findChromium } from '../scripts/find-chromium';
 
@@ -117,4 +118,12 @@ export async function auditScreen(page: Page): Promise<void> {
     ...v.nodes.map((node) => `    ${node.target.join(' ')}: ${(node.failureSummary ?? '').split('\n').slice(1).join(' ').trim()}`),
   ]);
   throw new Error(`accessibility violations on ${screens.join(' + ') || 'the page'}:\n${lines.join('\n')}`);
+}
+
+/** Sends an account operation to the server as the app would, its fields in the body. */
+export async function postOperation(baseUrl: string, op: Operation, fields: Record<string, string>): Promise<{ code: string; msg: string }> {
+  const body = new FormData();
+  for (const [name, value] of Object.entries({ apFlag: 'LZdev00001', versions: '3', ...fields })) body.append(name, value);
+  const reply = await fetch(new URL(`/vantrel/${op.path}`, baseUrl), { method: 'POST', body });
+  return (await reply.json()) as { code: string; msg: string };
 }

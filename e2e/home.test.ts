@@ -1,8 +1,11 @@
+import { LocalRoutes } from '@contract/local';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SANITIZE_OPTIONS } from '../src/components/sanitize-options';
-import { route, startE2E, waitForRoute, type E2E } from './browser';
+import { postOperation, route, startE2E, waitForRoute, type E2E } from './browser';
+import { users } from '@contract/groups/users';
+import type { Operation } from '@contract/operation';
 
 // A new user's home tab against the real local server: after logging in it shows the school, the
 // newest notice and the unread dot; the notice screen, the self-improvement lists and the small
@@ -25,15 +28,10 @@ const stack = (page: Page, method: 'push' | 'relaunch', url: string) =>
   );
 
 async function register(user: typeof USER): Promise<void> {
-  const post = async (op: string, fields: Record<string, string>) => {
-    const body = new FormData();
-    for (const [name, value] of Object.entries({ apFlag: 'LZdev00001', versions: '3', ...fields })) body.append(name, value);
-    const reply = await fetch(new URL(`/vantrel/unu/colleage/${op}`, e2e.url), { method: 'POST', body });
-    return (await reply.json()) as { code: string; msg: string };
-  };
-  expect((await post('sendRegistCode', { tel: user.tel })).code).toBe('2000');
-  const sms = (await (await fetch(new URL(`/dev/sms?tel=${user.tel}`, e2e.url))).json()) as { code: string };
-  expect(await post('userRegist', { tel: user.tel, passWord: user.password, university: user.school, code: sms.code, inviteCode: '' })).toMatchObject({ code: '2000' });
+  const post = (op: Operation, fields: Record<string, string>) => postOperation(e2e.url, op, fields);
+  expect((await post(users.sendRegistCode, { tel: user.tel })).code).toBe('2000');
+  const sms = (await (await fetch(new URL(`${LocalRoutes.devSms}?tel=${user.tel}`, e2e.url))).json()) as { code: string };
+  expect(await post(users.userRegist, { tel: user.tel, passWord: user.password, university: user.school, code: sms.code, inviteCode: '' })).toMatchObject({ code: '2000' });
 }
 
 async function scrollToEnd(page: Page, path: string): Promise<void> {
@@ -143,7 +141,7 @@ describe('the recommendation cards', () => {
     const { page } = e2e;
     // Errands, tasks and wall posts are not kept by the server yet, so their reply is staged here.
     const avatar = 'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="40" height="40"%3E%3Ccircle cx="20" cy="20" r="20" fill="%23f4a261"/%3E%3C/svg%3E';
-    await page.route('**/vantrel/unu/colleage/showCommandFirstList*', (request) =>
+    await page.route(`**/vantrel/${users.showCommandFirstList.path}*`, (request) =>
       request.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
@@ -165,7 +163,7 @@ describe('the recommendation cards', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/index/task/taskDetails?id=32');
     await page.goBack();
     await waitForRoute(page, 'pages/index/index');
-    await page.unroute('**/vantrel/unu/colleage/showCommandFirstList*');
+    await page.unroute(`**/vantrel/${users.showCommandFirstList.path}*`);
   });
 });
 

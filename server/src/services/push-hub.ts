@@ -1,3 +1,4 @@
+import { LocalRoutes } from '@contract/local';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
@@ -84,7 +85,7 @@ export function setSessionCid(db: Db, token: string, cid: string): boolean {
 
 /** `GET /push/stream?cid=`: a server-sent-events stream of the messages for that client id. */
 export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
-  app.get<{ Querystring: { cid?: unknown } }>('/push/stream', (request, reply) => {
+  app.get<{ Querystring: { cid?: unknown } }>(LocalRoutes.pushStream, (request, reply) => {
     const cid = request.query.cid;
     if (typeof cid !== 'string' || !isValidCid(cid)) {
       return reply.code(400).send(fail(Codes.badRequest, '推送客户端标识无效'));

@@ -1,3 +1,4 @@
+import { LocalRoutes } from '@contract/local';
 import type { KeyValueStorage, Push, PushPayload } from '../types';
 
 export const PUSH_CID_KEY = '__pushCid';
@@ -78,7 +79,7 @@ export function createWebPush(options: WebPushOptions): Push {
     const wanted = messageListeners.size + tapListeners.size > 0;
     if (wanted && !stream) {
       const Source = options.EventSource ?? globalThis.EventSource;
-      stream = new Source(`${options.serverUrl}/push/stream?cid=${encodeURIComponent(clientId())}`);
+      stream = new Source(`${options.serverUrl}${LocalRoutes.pushStream}?cid=${encodeURIComponent(clientId())}`);
       stream.addEventListener('message', (event) => {
         const message = asMessage(event.data);
         if (!message) return;
