@@ -25,4 +25,13 @@ export const catalogue: readonly Operation[] = Object.values(groups).flatMap((gr
  * Operations the app calls that the local server does not serve yet; each leaves this list when
  * its handler lands.
  */
-export const notServedYet: readonly Operation[] = [orders.touOneOrders];
+export const notServedYet: readonly Operation[] = [
+  orders.touOneOrders,
+  errands.cardPay,
+  users.tuiCheapQuan,
+  users.showYueInformation,
+  users.sheZhiMoPas,
+  users.sheZhiMoPas2,
+  wallet.showMoneyCardRecord,
+  wallet.showTixianRecord,
+];

@@ -7,4 +7,32 @@ export const LocalRoutes = {
   devPing: '/dev/ping',
   /** Development only: the newest SMS code sent to `tel`. */
   devSms: '/dev/sms',
+  /** The payment provider's asynchronous notification of a paid order (form-encoded, signed). */
+  alipayNotify: '/alipay/notify',
+  /** Demo only: the sandbox gateway's API, called by the server's payment SDK (query, refund). */
+  sandboxGateway: '/sandbox/alipay/gateway.do',
+  /** Demo only: what the sandbox cashier shows for an order string (POST form `orderString`). */
+  sandboxCashier: '/sandbox/alipay/cashier',
+  /** Demo only: the user's decision in the sandbox cashier (POST form `orderString`, `decision`). */
+  sandboxDecide: '/sandbox/alipay/decide',
 } as const;
+
+/** The reply of `sandboxCashier`: the order as the cashier shows it. */
+export interface SandboxOrder {
+  outTradeNo: string;
+  /** Yuan with two decimals. */
+  totalAmount: string;
+  subject: string;
+}
+
+export type SandboxDecision = 'pay' | 'cancel';
+
+/** The reply of `sandboxDecide`: paid, or the user left the cashier. */
+export interface SandboxResult {
+  status: 'TRADE_SUCCESS' | 'CANCELLED';
+}
+
+/** Any refusal of the sandbox routes. */
+export interface SandboxRefusal {
+  error: string;
+}

@@ -48,7 +48,22 @@ export interface Recommendations {
   schName?: string;
 }
 
-/** The users group: accounts, schools, the home tab. */
+/** The wallet summary of the wallet home and the payment-password page. */
+export interface WalletInfo {
+  unPic?: string;
+  unNick?: string;
+  /** The balance in yuan, two decimals. */
+  money?: number | string;
+  /** Shown after "支付密码" on the wallet home. */
+  title?: string;
+  unTel?: string;
+  /** Truthy when a payment password is set. */
+  zhiPass?: unknown;
+  /** "1" when both the school and the identity verification are approved. */
+  isZheng?: string;
+}
+
+/** The users group: accounts, schools, the home tab, the wallet summary and payment password. */
 export const users = defineGroup('unu/colleage', {
   unLogin: withoutSession({ fields: ['acounts', 'passWord', 'phoneSize', 'cid'], secret: ['passWord'], reply: shape<LoginReply>() }),
   loginTel: withoutSession({ fields: ['tel', 'code', 'phoneSize', 'cid'], secret: ['code'], reply: shape<LoginReply>() }),
@@ -61,4 +76,11 @@ export const users = defineGroup('unu/colleage', {
   showNewNotice: withSession({ reply: shape<SystemNotice>() }),
   /** "1" when the user's school is verified, else "0". */
   isHasUniversity: withSession({ reply: shape<string>() }),
+  /** Gives back the coupon an unpaid order of the caller holds, and voids that order. */
+  tuiCheapQuan: withSession({ fields: ['quanId'] }),
+  showYueInformation: withSession({ reply: shape<WalletInfo>() }),
+  /** Sets the first payment password. */
+  sheZhiMoPas: withSession({ fields: ['pass', 'twoPass'], secret: ['pass', 'twoPass'] }),
+  /** Resets the payment password with an SMS code sent to the account's own phone. */
+  sheZhiMoPas2: withSession({ fields: ['pass', 'twoPass', 'code'], secret: ['pass', 'twoPass', 'code'] }),
 });
