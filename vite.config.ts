@@ -23,6 +23,7 @@ export default defineConfig({
       '/push': localServer,
       '/dev': localServer,
       '/uploads': localServer,
+      '/sandbox': localServer,
     },
   },
   build: { outDir: 'dist', assetsInlineLimit: 0 },

@@ -27,11 +27,4 @@ export const catalogue: readonly Operation[] = Object.values(groups).flatMap((gr
  */
 export const notServedYet: readonly Operation[] = [
   orders.touOneOrders,
-  errands.cardPay,
-  users.tuiCheapQuan,
-  users.showYueInformation,
-  users.sheZhiMoPas,
-  users.sheZhiMoPas2,
-  wallet.showMoneyCardRecord,
-  wallet.showTixianRecord,
 ];

@@ -14,6 +14,9 @@ export function toFen(yuan: string): number | null {
 /** Yuan with two decimals, as replies show money. */
 export const toYuan = (fen: number): string => `${fen < 0 ? '-' : ''}${Math.floor(Math.abs(fen) / 100)}.${String(Math.abs(fen) % 100).padStart(2, '0')}`;
 
+/** The payment password: six digits. */
+export const PAY_PASSWORD_PATTERN = /^\d{6}$/;
+
 /** How a publish or purchase request pays: `zhifuType`. */
 export const PayMethod = { wallet: '0', weChat: '1', alipay: '2' } as const;
 export type PayMethodValue = (typeof PayMethod)[keyof typeof PayMethod];

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { AxeBuilder } from '@axe-core/playwright';
+import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Operation } from '@contract/operation';
 import { buildApp } from '../server/src/app';
@@ -18,6 +19,8 @@ export interface E2E {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The server itself, for fixtures that no operation can make (a verified account). */
+  server: FastifyInstance;
   close(): Promise<void>;
   /** Audits what is on screen (see auditScreen) and saves a screenshot of it. */
   shot(name: string): Promise<void>;
@@ -53,6 +56,7 @@ export async function startE2E(): Promise<E2E> {
     browser,
     context,
     page,
+    server: app,
     advanceServerClock: (ms) => {
       clockOffset += ms;
     },

@@ -10,8 +10,10 @@ import { createRegistry, type GroupModule } from './protocol/registry';
 import { type LoggerOption, loggerOptions, quietLogController, registerRequestLog } from './protocol/request-log';
 import { registerProtocolRoute } from './protocol/route';
 import type { ClientSettings, Services } from './services';
+import { type PaymentOptions, setUpPayments } from './services/checkout/alipay-routes';
 import { createPasswords } from './services/passwords';
 import { createPushHub, registerPushRoutes } from './services/push-hub';
+import { loadServerSecret } from './services/server-secret';
 import { createDevOutbox, type SmsSender } from './services/sms';
 import { type Stores, storesOf } from './store';
 
@@ -41,8 +43,12 @@ export interface AppOptions {
   /** Where verification codes go; the development outbox in the data folder unless given. */
   sms?: SmsSender;
   now?: () => number;
+  /** The server secret (setting SERVER_SECRET); without it one is made once in the data folder. */
+  serverSecret?: string;
   /** The protocol version still served and the update offered to older clients. */
   client?: ClientSettings;
+  /** The Alipay account and the payment time-out; see PaymentOptions. */
+  payment?: PaymentOptions;
 }
 
 declare module 'fastify' {
@@ -66,12 +72,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done();
     });
     migrate(db);
+    const payments = setUpPayments(app, options.mode ?? 'production', options.dataDir, options.payment);
     const services: Services = {
       push: createPushHub(),
       sms: options.sms ?? createDevOutbox(options.dataDir),
       passwords: createPasswords(options.passwordCost),
+      serverSecret: loadServerSecret(options.dataDir, options.serverSecret),
       now: options.now ?? Date.now,
       client: options.client ?? DEFAULT_CLIENT,
+      payment: payments.service,
     };
     const stores = storesOf(db);
     app.decorate('db', db);
@@ -86,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     for (const addGroup of options.groups ?? groupModules) addGroup(registry);
     registerProtocolRoute(app, { registry, db, stores, services });
     registerPushRoutes(app, services.push);
+    payments.register();
 
     if ((options.mode ?? 'production') === 'demo') registerDevRoutes(app);
     if (options.staticDir && fs.existsSync(options.staticDir)) {

@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type AppMode, buildApp } from './app';
+import { SANDBOX_DIR } from './services/alipay-sandbox';
+import type { PaymentOptions } from './services/checkout/alipay-routes';
+import { readAlipayAccount, readPaymentTimeout } from './services/payment-gateway';
 import { seedDemo } from './seed';
 
 const CLOSE_GRACE_MS = 3000;
@@ -21,6 +24,10 @@ export interface StartSettings {
   mode: AppMode;
   /** The built app. */
   staticDir: string;
+  /** SERVER_SECRET; without it the server makes one in the data folder. */
+  serverSecret?: string;
+  /** The Alipay account (ALIPAY_*) and PAYMENT_TIMEOUT_MINUTES. */
+  payment: PaymentOptions;
 }
 
 /**
@@ -34,19 +41,24 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     mode: env.NODE_ENV === 'production' ? 'production' : 'demo',
     staticDir: path.resolve(env.DIST_DIR || path.join(repositoryRoot, 'dist')),
+    serverSecret: env.SERVER_SECRET || undefined,
+    payment: { alipay: readAlipayAccount(env), timeoutMinutes: readPaymentTimeout(env.PAYMENT_TIMEOUT_MINUTES) },
   };
 }
 
-export async function startServer({ port, host, dataDir, mode, staticDir }: StartSettings): Promise<void> {
+export async function startServer({ port, host, dataDir, mode, staticDir, serverSecret, payment }: StartSettings): Promise<void> {
 
   fs.mkdirSync(dataDir, { recursive: true });
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     console.warn(`The app is not built (no ${staticDir}); serving the API only.`);
   }
-  const app = await buildApp({ dataDir, mode, staticDir, logger: true });
+  const app = await buildApp({ dataDir, mode, staticDir, logger: true, serverSecret, payment });
   if (mode === 'demo') {
-    const accounts = await seedDemo(app.db);
+    const accounts = await seedDemo(app.db, { serverSecret: app.services.serverSecret });
     if (accounts.length > 0) console.log(`demo accounts: ${accounts.map((account) => `${account.tel} / ${account.password}`).join(', ')}`);
+    for (const account of accounts) {
+      if (account.payPassword) console.log(`demo payment password of ${account.tel}: ${account.payPassword}`);
+    }
   }
 
   let closing = false;
@@ -70,6 +82,9 @@ export async function startServer({ port, host, dataDir, mode, staticDir }: Star
 
   await app.listen({ port, host });
   if (mode === 'demo') console.log('demo mode: development routes are on');
+  if (!payment.alipay) {
+    console.log(mode === 'demo' ? `Alipay: the demo sandbox cashier (keys in ${path.join(dataDir, SANDBOX_DIR)})` : 'Alipay: off (no ALIPAY_* settings)');
+  }
   console.log(`data folder: ${dataDir}`);
 }
 

@@ -55,3 +55,50 @@ describe('the operator commands', () => {
     expect(() => runOperator(db, ['notice', 'add', '--titel', 't'])).toThrow(/titel/);
   });
 });
+
+const walletBooks = () =>
+  db.prepare('SELECT u.tel, w.balance, (SELECT SUM(amount) FROM bills b WHERE b.user_id = u.id) AS billed FROM users u JOIN wallets w ON w.user_id = u.id ORDER BY u.tel').all();
+const grantedCoupons = () => db.prepare('SELECT u.tel, c.value, c.valid_until AS validUntil, c.state FROM coupons c JOIN users u ON u.id = c.user_id ORDER BY c.id').all();
+
+describe('the money commands', () => {
+  it('credit a wallet with its bill entry', () => {
+    expect(runOperator(db, ['wallet', 'credit', '--to', '13400000001', '--amount', '50.00'])).toBe('已向 13400000001 的钱包入账 50.00 元，余额 50.00 元');
+    expect(runOperator(db, ['wallet', 'credit', '--to', '13400000001', '--amount', '0.5', '--remark', '活动奖励'])).toBe('已向 13400000001 的钱包入账 0.50 元，余额 50.50 元');
+    expect(walletBooks()).toEqual([{ tel: '13400000001', balance: 5050, billed: 5050 }]);
+    expect(db.prepare('SELECT remark, amount, cause_kind AS kind FROM bills ORDER BY id').all()).toEqual([
+      { remark: '平台入账', amount: 5000, kind: 'operator' },
+      { remark: '活动奖励', amount: 50, kind: 'operator' },
+    ]);
+  });
+
+  it.each([
+    ['one user', '13400000002', ['13400000002']],
+    ['everyone', 'all', ['13400000001', '13400000002']],
+  ])('grant a coupon to %s, valid for the days given', (_label, to, tels) => {
+    const before = Date.now();
+    const line = runOperator(db, ['coupon', 'grant', '--to', to, '--value', '3.00', '--days', '30']);
+    expect(line).toBe(`优惠券已发放给 ${tels.length} 位用户`);
+    const granted = grantedCoupons() as Array<{ validUntil: number }>;
+    expect(granted.map((row) => ({ ...row, validUntil: 0 }))).toEqual(tels.map((tel) => ({ tel, value: 300, validUntil: 0, state: 'unused' })));
+    const days30 = 30 * 24 * 60 * 60_000;
+    for (const row of granted) {
+      expect(row.validUntil).toBeGreaterThanOrEqual(before + days30);
+      expect(row.validUntil).toBeLessThanOrEqual(Date.now() + days30);
+    }
+  });
+
+  it.each([
+    [['wallet', 'credit', '--to', '13400000001'], '缺少 --amount'],
+    ...['0', '0.00', '-1', '1.234', '1,00', 'abc', '.5', '1e3'].map((amount) => [['wallet', 'credit', '--to', '13400000001', `--amount=${amount}`], '--amount 须为大于 0 的金额，最多两位小数，如 50.00']),
+    [['wallet', 'credit', '--to', '13999999999', '--amount', '5'], '没有使用这个手机号的用户'],
+    [['coupon', 'grant', '--to', 'all', '--value', '0', '--days', '30'], '--value 须为大于 0 的金额，最多两位小数，如 50.00'],
+    ...['0', '3651', '1.5', 'x', '-3'].map((days) => [['coupon', 'grant', '--to', 'all', '--value', '3', `--days=${days}`], '--days 须为 1 到 3650 的整数']),
+    [['coupon', 'grant', '--to', '13999999999', '--value', '3', '--days', '30'], '没有使用这个手机号的用户'],
+    [['coupon', 'grant', '--value', '3', '--days', '30'], '缺少 --to'],
+  ])('refuse %j and write nothing', (args, message) => {
+    expect(() => runOperator(db, args as string[])).toThrow(new UsageError(message as string));
+    expect(walletBooks()).toEqual([]);
+    expect(grantedCoupons()).toEqual([]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual({ n: 0 });
+  });
+});

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { toFen, toYuan } from '@contract/money';
 import { type Db, migrate, openDatabase, tx } from './db/database';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
@@ -11,7 +12,9 @@ import { storesOf } from './store';
 
 export const USAGE = `用法:
   operator notice add --title 标题 --content 内容(HTML) [--author 作者]
-  operator message send --to <手机号|all> --title 标题 --content 内容`;
+  operator message send --to <手机号|all> --title 标题 --content 内容
+  operator wallet credit --to <手机号> --amount 50.00 [--remark 账单说明]
+  operator coupon grant --to <手机号|all> --value 3.00 --days 30 [--name 名称]`;
 
 export class UsageError extends Error {}
 
@@ -45,17 +48,69 @@ export function sendSystemMessage(db: Db, options: Options, now = Date.now()): n
   });
 }
 
+export const CREDIT_REMARK = '平台入账';
+export const COUPON_NAME = '平台优惠券';
+const DAY_MS = 24 * 60 * 60_000;
+const MAX_COUPON_DAYS = 3650;
+
+/** An amount in yuan as users type them (contract/money.ts), above zero, in fen. */
+function amountOption(options: Options, name: string): number {
+  const text = required(options, name);
+  const fen = toFen(text);
+  if (fen === null || fen <= 0) throw new UsageError(`--${name} 须为大于 0 的金额，最多两位小数，如 50.00`);
+  return fen;
+}
+
+/** Credits a user's wallet with its bill entry; returns the amount and the new balance in fen. */
+export function creditWallet(db: Db, options: Options, now = Date.now()): { tel: string; amountFen: number; balanceFen: number } {
+  const tel = required(options, 'to');
+  const amountFen = amountOption(options, 'amount');
+  const remark = options.remark?.trim() || CREDIT_REMARK;
+  const { users, wallets } = storesOf(db);
+  return tx(db, () => {
+    const user = users.byTel(tel);
+    if (!user) throw new UsageError('没有使用这个手机号的用户');
+    return { tel, amountFen, balanceFen: wallets.credit({ userId: user.id, amountFen, remark, cause: { kind: 'operator', id: null }, now }) };
+  });
+}
+
+/** Gives one coupon to the user with that phone number, or to every user; returns how many got one. */
+export function grantCoupons(db: Db, options: Options, now = Date.now()): number {
+  const to = required(options, 'to');
+  const valueFen = amountOption(options, 'value');
+  const daysText = required(options, 'days');
+  const days = /^[1-9]\d{0,3}$/.test(daysText) ? Number(daysText) : 0;
+  if (days < 1 || days > MAX_COUPON_DAYS) throw new UsageError(`--days 须为 1 到 ${MAX_COUPON_DAYS} 的整数`);
+  const name = options.name?.trim() || COUPON_NAME;
+  const { users, coupons } = storesOf(db);
+  return tx(db, () => {
+    const one = to === 'all' ? undefined : users.byTel(to);
+    if (to !== 'all' && !one) throw new UsageError('没有使用这个手机号的用户');
+    const userIds = one ? [one.id] : users.ids();
+    for (const userId of userIds) coupons.grant({ userId, valueFen, validUntil: now + days * DAY_MS, name, now });
+    return userIds.length;
+  });
+}
+
 /** Runs one command; returns the line to print. */
 export function runOperator(db: Db, args: readonly string[]): string {
   const { values, positionals } = parseArgs({
     args: [...args],
     allowPositionals: true,
     strict: true,
-    options: { title: { type: 'string' }, content: { type: 'string' }, author: { type: 'string' }, to: { type: 'string' } },
+    options: {
+      title: { type: 'string' }, content: { type: 'string' }, author: { type: 'string' }, to: { type: 'string' },
+      amount: { type: 'string' }, remark: { type: 'string' }, value: { type: 'string' }, days: { type: 'string' }, name: { type: 'string' },
+    },
   });
   const command = positionals.join(' ');
   if (command === 'notice add') return `公告已发布，编号 ${addNotice(db, values)}`;
   if (command === 'message send') return `系统消息已发送给 ${sendSystemMessage(db, values)} 位用户`;
+  if (command === 'wallet credit') {
+    const { tel, amountFen, balanceFen } = creditWallet(db, values);
+    return `已向 ${tel} 的钱包入账 ${toYuan(amountFen)} 元，余额 ${toYuan(balanceFen)} 元`;
+  }
+  if (command === 'coupon grant') return `优惠券已发放给 ${grantCoupons(db, values)} 位用户`;
   throw new UsageError(command ? `未知命令: ${command}` : '缺少命令');
 }
 

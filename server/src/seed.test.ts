@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { errands } from '@contract/groups/errands';
 import { users } from '@contract/groups/users';
+import { wallet } from '@contract/groups/wallet';
 import { buildApp } from './app';
-import { send, useTempDir } from '../test/fixtures';
+import { send, signIn, useTempDir } from '../test/fixtures';
 import { DEMO_ACCOUNTS, seedDemo } from './seed';
+import { verifyPayPassword } from './services/pay-password';
 
 const tempDir = useTempDir();
 let app: FastifyInstance;
@@ -13,15 +16,38 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('seedDemo', () => {
-  it('creates the demo accounts once, each able to log in, one of them school-verified', async () => {
-    expect(await seedDemo(app.db, { passwordCost: 4 })).toEqual(DEMO_ACCOUNTS);
-    expect(await seedDemo(app.db, { passwordCost: 4 })).toEqual([]);
+  it('creates the demo accounts once, each able to log in, the first verified both ways with money, a payment password and coupons', async () => {
+    const options = { passwordCost: 4, serverSecret: app.services.serverSecret };
+    expect(await seedDemo(app.db, options)).toEqual(DEMO_ACCOUNTS);
+    expect(await seedDemo(app.db, options)).toEqual([]);
 
     for (const account of DEMO_ACCOUNTS) {
       const reply = await send(app, users.unLogin, [['acounts', account.tel], ['passWord', account.password], ['phoneSize', ''], ['cid', '']]);
       expect(reply).toMatchObject({ code: '2000', data: { nickName: account.nickname } });
+      const user = signIn(app.db, { id: reply.data.id as number });
+      const coupons = app.stores.coupons.usable(user.id, Date.now()).map((coupon) => coupon.valueFen / 100);
+      expect(coupons).toEqual(account.coupons.map((coupon) => Number(coupon.value)));
+      expect((await send(app, errands.cardPay, [], { user })).data).toBe(account.payPassword ? '1' : '0');
     }
-    const verified = app.db.prepare("SELECT tel FROM users WHERE school_state = '1'").pluck().all();
+    const verified = app.db.prepare("SELECT tel FROM users WHERE school_state = '1' AND identity_state = '1'").pluck().all();
     expect(verified).toEqual(['13800000001']);
+
+    const [first] = DEMO_ACCOUNTS;
+    const firstId = app.stores.users.byTel(first.tel)!.id;
+    const user = signIn(app.db, { id: firstId });
+    expect((await send(app, users.showYueInformation, [], { user })).data).toMatchObject({ money: '200.00', isZheng: '1', zhiPass: '1' });
+    expect((await send(app, wallet.showMoneyCardRecord, [['pageNo', '1'], ['pageSize', '10']], { user })).data.list).toMatchObject([{ jinStr: '+200.00' }]);
+    expect(await verifyPayPassword(app, firstId, first.payPassword!)).toMatchObject({ userId: firstId });
+  });
+
+  it('without the server secret sets no payment password and says so', async () => {
+    const other = await buildApp({ dataDir: `${tempDir()}/other`, passwordCost: 4 });
+    try {
+      const [first] = await seedDemo(other.db, { passwordCost: 4 });
+      expect(first.payPassword).toBeUndefined();
+      expect(other.stores.payPasswords.isSet(other.stores.users.byTel(first.tel)!.id)).toBe(false);
+    } finally {
+      await other.close();
+    }
   });
 });

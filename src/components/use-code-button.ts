@@ -10,7 +10,11 @@ export const CODE_COLOR = '#ffffff';
 export const CODE_WAITING_COLOR = 'rgba(44, 44, 44, 0.5)';
 const COUNT_DOWN_SECONDS = 60;
 
-export function useCodeButton() {
+/**
+ * `checksPhone: false` is for a number the screen did not let the user type (the account's own),
+ * which goes to the server as it is.
+ */
+export function useCodeButton({ checksPhone = true }: { checksPhone?: boolean } = {}) {
   const getCodeText = ref(CODE_LABEL);
   const getCodeBtnColor = ref(CODE_COLOR);
   const getCodeisWaiting = ref(false);
@@ -54,7 +58,7 @@ export function useCodeButton() {
     const { ui } = usePlatform();
     ui.hideKeyboard();
     if (getCodeisWaiting.value || sending) return;
-    if (!PHONE_PATTERN.test(phone)) {
+    if (checksPhone && !PHONE_PATTERN.test(phone)) {
       ui.toast('请正确填写手机号码');
       return;
     }

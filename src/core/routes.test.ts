@@ -40,7 +40,7 @@ describe('route table', () => {
     ['components/pop-up/logBackIn', 'platform', ''],
     ['pages/personal-center/setting/setting', 'platform', ''],
     ['pages/popup', 'own', ''],
-    ['pages/personal-center/wallet/bill', 'own', ''],
+    ['pages/personal-center/wallet/bill', 'own', '账单'],
   ] as const)('%s shows a %s title bar titled "%s"', (path, bar, title) => {
     expect(findRoute(path)).toMatchObject({ titleBar: bar, title });
   });

@@ -239,7 +239,9 @@ const OWN_HEADER_TITLES: Readonly<Record<string, string>> = {
   'pages/personal-center/authentication/schAdt': '学校认证',
   'pages/personal-center/authentication/idAdt': '身份认证',
   'pages/personal-center/rankingList': '排行榜',
+  'pages/personal-center/wallet/wallet': '钱包余额',
   'pages/personal-center/wallet/zhifuPassword': '设置支付密码',
+  'pages/personal-center/wallet/bill': '账单',
 };
 
 const NO_TITLE_BAR = new Set(['pages/login/guide-page', UPDATE_ROUTE]);

@@ -120,3 +120,27 @@ describe('memory platform network', () => {
     expect(memory.network.listenerCount()).toBe(0);
   });
 });
+
+describe('memory platform cashier', () => {
+  const PAID = { ok: true } as const;
+  const CANCELLED = { ok: false, reason: '用户取消' } as const;
+
+  it.each([
+    ['shows at once, then pays', { result: PAID }, { at0: ['shown', 'paid'], at5000: ['shown', 'paid'] }],
+    ['never shows and fails (the default)', undefined, { at0: ['failed 支付暂不可用'], at5000: ['failed 支付暂不可用'] }],
+    ['shows late, answers later', { result: CANCELLED, showAfterMs: 2500, resultAfterMs: 4000 }, { at0: [], at5000: ['shown', 'failed 用户取消'] }],
+    ['answers before it would have shown', { result: CANCELLED, showAfterMs: 3000, resultAfterMs: 1000 }, { at0: [], at5000: ['failed 用户取消'] }],
+    ['stays open', { result: 'open' as const }, { at0: ['shown'], at5000: ['shown'] }],
+  ])('%s', async (_name, payment, expected) => {
+    vi.useFakeTimers();
+    const { platform, records } = createMemoryPlatform(payment ? { payment } : {});
+    const seen: string[] = [];
+    void platform.alipay('order=1', { onShown: () => seen.push('shown') }).then((r) => seen.push(r.ok ? 'paid' : `failed ${r.reason}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(expected.at0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen).toEqual(expected.at5000);
+    expect(records.payments).toEqual(['order=1']);
+    vi.useRealTimers();
+  });
+});

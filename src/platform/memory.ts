@@ -33,6 +33,20 @@ export interface NotificationState {
 
 export type SoundOutcome = 'start' | 'silent' | { message: string; code: number | string };
 
+/** A scripted cashier. The delays count from the hand-over, on the (fake) timers. */
+export interface PaymentScript {
+  /** How the payment ends; 'open' keeps the cashier open for good. */
+  result: PaymentResult | 'open';
+  /** Whether the cashier shows (the payment takes over) before the result; it does by default. */
+  shows?: boolean;
+  /** When the cashier shows; at once by default. */
+  showAfterMs?: number;
+  /** When the result comes; at once by default (after the cashier has shown). */
+  resultAfterMs?: number;
+}
+
+const NO_CASHIER: PaymentScript = { result: { ok: false, reason: '支付暂不可用' }, shows: false };
+
 export interface MemoryPlatformOptions {
   /** The scripted server. Without it every request fails outright with "no server". */
   handle?: (req: MemoryRequest) => Promise<HttpResult<unknown>> | HttpResult<unknown>;
@@ -41,8 +55,8 @@ export interface MemoryPlatformOptions {
   modalAnswer?: boolean | ((options: ModalOptions) => boolean);
   /** Answers every action sheet at once; without it a sheet waits for `answerActionSheet`. */
   actionSheetAnswer?: number | null | ((items: readonly string[]) => number | null);
-  /** The cashier's result; by default payment is not available, as in the browser. */
-  payment?: PaymentResult | ((orderString: string) => PaymentResult | Promise<PaymentResult>);
+  /** What the cashier does with each order string; by default it never shows and reports a failure. */
+  payment?: PaymentScript | ((orderString: string) => PaymentScript);
   notifications?: Partial<NotificationState>;
   /** Whether the device starts with a network connection; it does by default. */
   online?: boolean;
@@ -66,6 +80,7 @@ export interface MemoryRecords {
   imagePicks: Array<{ count: number }>;
   previews: Array<{ urls: string[]; current?: number }>;
   dials: string[];
+  /** The order strings handed to the cashier, oldest first. */
   payments: string[];
   openedUrls: string[];
   sounds: string[];
@@ -266,10 +281,21 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     dial: (phoneNumber) => void records.dials.push(phoneNumber),
     openUrl: (url) => void records.openedUrls.push(url),
-    async alipay(orderString) {
+    alipay(orderString, o = {}) {
       records.payments.push(orderString);
-      const scripted = options.payment ?? { ok: false, reason: '支付暂不可用' };
-      return typeof scripted === 'function' ? scripted(orderString) : scripted;
+      const given = options.payment ?? NO_CASHIER;
+      const script = typeof given === 'function' ? given(orderString) : given;
+      const after = (ms: number | undefined, run: () => void) => (ms ? setTimeout(run, ms) : run());
+      return new Promise<PaymentResult>((resolve) => {
+        let done = false;
+        if (script.shows ?? true) after(script.showAfterMs, () => { if (!done) o.onShown?.(); });
+        const { result } = script;
+        if (result === 'open') return;
+        after(script.resultAfterMs, () => {
+          done = true;
+          resolve(result);
+        });
+      });
     },
     quit() {
       records.quits++;

@@ -134,7 +134,16 @@ export interface NetworkStatus {
   onChange(listener: (online: boolean) => void): () => void;
 }
 
+/** How an app payment ended: paid, or not (cancelled by the user, refused, no connection). */
 export type PaymentResult = { ok: true } | { ok: false; reason: string };
+
+export interface PaymentOptions {
+  /**
+   * The cashier is on screen: from now on the payment is the provider's, until the result. Called
+   * at most once, and never after the result.
+   */
+  onShown?: () => void;
+}
 
 export interface Platform {
   storage: KeyValueStorage;
@@ -150,8 +159,11 @@ export interface Platform {
   playSound(src: string, handlers?: { onStart?: () => void; onError?: (message: string, code: number | string) => void }): void;
   dial(phoneNumber: string): void;
   openUrl(url: string): void;
-  /** Hands an order string to the payment provider's cashier. */
-  alipay(orderString: string): Promise<PaymentResult>;
+  /**
+   * Alipay app payment: hands the order string, as the server gave it, to the cashier. Resolves
+   * with the result once the cashier has closed; never rejects.
+   */
+  alipay(orderString: string, options?: PaymentOptions): Promise<PaymentResult>;
   /** Leaves the app; false when the runtime cannot quit (a browser). */
   quit(): boolean;
 }

@@ -1,3 +1,4 @@
+import type { PaymentService } from './checkout/alipay';
 import type { Passwords } from './passwords';
 import type { PushHub } from './push-hub';
 import type { SmsSender } from './sms';
@@ -25,7 +26,11 @@ export interface Services {
   push: PushHub;
   sms: SmsSender;
   passwords: Passwords;
+  /** Keys the hashes of short secrets (the payment password): SERVER_SECRET, else made once in the data folder. */
+  serverSecret: Buffer;
   /** Milliseconds since the epoch; tests pass a clock of their own. */
   now: () => number;
   client: ClientSettings;
+  /** The Alipay gateway (provider or demo sandbox, none in production without an account) and the payment time-out. */
+  payment: PaymentService;
 }

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { errands } from '@contract/groups/errands';
 import { messages } from '@contract/groups/messages';
 import { selfImprovement } from '@contract/groups/self-improvement';
 import { users } from '@contract/groups/users';
+import { wallet } from '@contract/groups/wallet';
 import { buildApp } from '../app';
 import { addUser, send, type SignedIn, signIn, useTempDir } from '../../test/fixtures';
 import { hashPassword } from '../services/passwords';
@@ -31,8 +33,13 @@ describe('the stores', () => {
       await send(app, messages.showMessageNumber, [], { user }),
       await send(app, selfImprovement.showAllStudy, [['pageNo', '1']], { user }),
       await send(app, selfImprovement.showAllZhao, [['pageNo', '1'], ['pageSize', '5']], { user }),
+      await send(app, errands.cardPay, [], { user }),
+      await send(app, users.showYueInformation, [], { user }),
+      await send(app, users.sheZhiMoPas, [['pass', '123456'], ['twoPass', '123456']], { user }),
+      await send(app, wallet.showMoneyCardRecord, [['pageNo', '1'], ['pageSize', '10']], { user }),
+      await send(app, wallet.showTixianRecord, [['pageNo', '1'], ['pageSize', '10']], { user }),
     ];
-    expect(replies.map((reply) => reply.code)).toEqual(['2000', '1007', '2000', '2000', '1003', '2000', '2000', '2000', '2000', '2000', '2000']);
+    expect(replies.map((reply) => reply.code)).toEqual(['2000', '1007', '2000', '2000', '1003', '2000', '2000', '2000', '2000', '2000', '2000', '2000', '2000', '8000', '2000', '2000']);
     expect(prepare).not.toHaveBeenCalled();
     prepare.mockRestore();
   });

@@ -9,6 +9,17 @@ export interface LoginRow {
   lockedUntil: number;
 }
 
+/** Who holds an account: its own phone number, nickname and verification states ('1' approved). */
+export interface AccountHolder {
+  tel: string;
+  nickname: string;
+  schoolState: string;
+  identityState: string;
+}
+
+/** Both the school and the identity verification approved. */
+export const isVerified = (holder: AccountHolder | undefined): boolean => holder?.schoolState === '1' && holder.identityState === '1';
+
 export interface NewUser {
   tel: string;
   createdAt: number;
@@ -17,6 +28,7 @@ export interface NewUser {
   /** Unless given, the default nickname followed by the new id. */
   nickname?: string;
   schoolState?: string;
+  identityState?: string;
   inviteCode?: string;
 }
 
@@ -30,8 +42,8 @@ export function createUserStore(db: Db) {
   const ids = db.prepare<[], number>('SELECT id FROM users ORDER BY id').pluck();
   const insert = db
     .prepare<[Required<NewUser>], number>(
-      `INSERT INTO users (tel, created_at, school_id, nickname, password_hash, school_state, invite_code)
-       VALUES (@tel, @createdAt, @schoolId, @nickname, @passwordHash, @schoolState, @inviteCode)
+      `INSERT INTO users (tel, created_at, school_id, nickname, password_hash, school_state, identity_state, invite_code)
+       VALUES (@tel, @createdAt, @schoolId, @nickname, @passwordHash, @schoolState, @identityState, @inviteCode)
        ON CONFLICT (tel) DO NOTHING RETURNING id`,
     )
     .pluck();
@@ -40,6 +52,9 @@ export function createUserStore(db: Db) {
     'SELECT u.school_id AS schoolId, s.name AS schoolName FROM users u LEFT JOIN schools s ON s.id = u.school_id WHERE u.id = ?',
   );
   const schoolState = db.prepare<[number], string>('SELECT school_state FROM users WHERE id = ?').pluck();
+  const holder = db.prepare<[number], AccountHolder>(
+    'SELECT tel, nickname, school_state AS schoolState, identity_state AS identityState FROM users WHERE id = ?',
+  );
   const clearFailedLogins = db.prepare<[number]>('UPDATE users SET failed_logins = 0 WHERE id = ?');
   // SET reads the row as it was, so both columns see the same count; RETURNING reads it as written.
   const countWrongPassword = db.prepare<[{ id: number; maxWrong: number; lockUntil: number }], { failedLogins: number; lockedUntil: number }>(
@@ -60,6 +75,7 @@ export function createUserStore(db: Db) {
         ...user,
         nickname: user.nickname ?? '',
         schoolState: user.schoolState ?? '0',
+        identityState: user.identityState ?? '0',
         inviteCode: user.inviteCode ?? '',
       });
       if (id === undefined) return null;
@@ -69,6 +85,7 @@ export function createUserStore(db: Db) {
 
     school: (userId: number) => school.get(userId),
     schoolState: (userId: number): string | undefined => schoolState.get(userId),
+    holder: (userId: number): AccountHolder | undefined => holder.get(userId),
 
     clearFailedLogins: (userId: number): void => void clearFailedLogins.run(userId),
 

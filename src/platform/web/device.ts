@@ -1,6 +1,6 @@
-import type { PaymentResult, Platform, SystemInfo } from '../types';
+import type { Platform, SystemInfo } from '../types';
 
-type Device = Pick<Platform, 'system' | 'playSound' | 'dial' | 'openUrl' | 'alipay' | 'quit'>;
+type Device = Pick<Platform, 'system' | 'playSound' | 'dial' | 'openUrl' | 'quit'>;
 
 export interface WebDeviceOptions {
   userAgent?: string;
@@ -52,7 +52,6 @@ export function createWebDevice(options: WebDeviceOptions = {}): Device {
       if (!/^https?:/i.test(url.trim())) throw new Error('only http and https addresses open in the browser');
       (options.window ?? window).open(url, '_blank', 'noopener');
     },
-    alipay: async (): Promise<PaymentResult> => ({ ok: false, reason: '支付暂不可用' }),
     quit: () => false,
   } satisfies Device;
 }

@@ -4,6 +4,7 @@ import { createWebHttp } from './http';
 import { createWebMedia } from './media';
 import { createWebNetwork } from './network';
 import { createWebNotifications } from './notifications';
+import { createWebPayment } from './payment';
 import { createWebPush } from './push';
 import { createWebSecureStorage } from './secure-storage';
 import { createWebStorage } from './storage';
@@ -21,5 +22,6 @@ export function createWebPlatform(options: { serverUrl: string }): Platform {
     notifications: createWebNotifications(),
     network: createWebNetwork(),
     ...createWebDevice(),
+    ...createWebPayment({ serverUrl: options.serverUrl }),
   } satisfies Platform;
 }

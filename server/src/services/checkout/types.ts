@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database';
+import type { Failure } from '../../protocol/envelope';
 
 // What every paid form's publish or purchase operation hands to the checkout, and what the
 // checkout asks of each kind of order. The wallet path pays at once; the Alipay path leaves the
@@ -17,6 +18,11 @@ export interface OrderToPay {
   subject: string;
   /** Creates the order's own rows, unpaid, inside the checkout's transaction; returns the order id. */
   create(db: Db): number;
+  /**
+   * Run inside the checkout's transaction before anything is written, after the payment password's
+   * slow check: what the amount was computed from (prices, stock) still holds; a refusal writes nothing.
+   */
+  recheck?(db: Db): Failure | null;
 }
 
 /** What a kind of order does when its payment settles; each runs inside the payment's transaction. */

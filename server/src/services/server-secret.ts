@@ -1,0 +1,37 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The server's own secret, which keys the hashes of short secrets (the six-digit payment password).
+// It comes from the setting SERVER_SECRET, else from a file made once in the data folder; losing it
+// makes every payment password unusable, so it is never made anew while the file exists.
+
+export const SERVER_SECRET_FILE = 'server-secret';
+/** A secret shorter than this is refused: it would be guessable. */
+export const MIN_SECRET_LENGTH = 32;
+
+function checked(text: string, source: string): Buffer {
+  const secret = text.trim();
+  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`${source} must hold at least ${MIN_SECRET_LENGTH} characters`);
+  return Buffer.from(secret, 'utf8');
+}
+
+/** The given secret, else the one of the data folder, made there (readable by its owner only) on first use. */
+export function loadServerSecret(dataDir: string, given?: string): Buffer {
+  if (given !== undefined && given !== '') return checked(given, 'SERVER_SECRET');
+  const file = path.join(dataDir, SERVER_SECRET_FILE);
+  if (!fs.existsSync(file)) {
+    // Written aside and linked into place: a link never replaces a file, and never shows one half
+    // written, so two servers starting together keep one secret.
+    const draft = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    fs.writeFileSync(draft, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
+  }
+  return checked(fs.readFileSync(file, 'utf8'), file);
+}

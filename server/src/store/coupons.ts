@@ -1,0 +1,88 @@
+import { type Coupon, toYuan } from '@contract/money';
+import { type Db, txFunction } from '../db/database';
+import type { CouponHold } from '../services/checkout/types';
+
+export type CouponState = 'unused' | 'reserved' | 'used' | 'expired';
+
+export interface CouponRow {
+  id: number;
+  valueFen: number;
+  name: string;
+  validUntil: number;
+  /** As of the time asked about: an unused coupon past its validity reads as expired. */
+  state: CouponState;
+  /** The last day of validity, local time, as the coupon cards show it. */
+  endTime: string;
+}
+
+export interface NewCoupon {
+  userId: number;
+  valueFen: number;
+  validUntil: number;
+  name?: string;
+  now: number;
+}
+
+/** A coupon in the shape the paid forms' entry operations list it. */
+export const asCheckoutCoupon = (row: CouponRow): Coupon => ({ id: row.id, miane: toYuan(row.valueFen), endTime: row.endTime, status: 0 });
+
+const COLUMNS = `id, value AS valueFen, name, valid_until AS validUntil,
+  CASE WHEN state = 'unused' AND valid_until <= @now THEN 'expired' ELSE state END AS state,
+  strftime('%Y-%m-%d', valid_until / 1000, 'unixepoch', 'localtime') AS endTime`;
+
+/** The coupons. Every change of state is a conditional update, so one coupon pays for one order. */
+export function createCouponStore(db: Db) {
+  const insert = db
+    .prepare<[NewCoupon & { name: string }], number>(
+      'INSERT INTO coupons (user_id, value, name, valid_until, created_at) VALUES (@userId, @valueFen, @name, @validUntil, @now) RETURNING id',
+    )
+    .pluck();
+  const ofUser = db.prepare<[{ userId: number; now: number }], CouponRow>(`SELECT ${COLUMNS} FROM coupons WHERE user_id = @userId ORDER BY valid_until, id`);
+  const usable = db.prepare<[{ userId: number; now: number }], CouponRow>(
+    `SELECT ${COLUMNS} FROM coupons WHERE user_id = @userId AND state = 'unused' AND valid_until > @now ORDER BY valid_until, id`,
+  );
+  const usableOne = db.prepare<[{ userId: number; couponId: number; now: number }], CouponRow>(
+    `SELECT ${COLUMNS} FROM coupons WHERE id = @couponId AND user_id = @userId AND state = 'unused' AND valid_until > @now`,
+  );
+  const use = db.prepare<[{ userId: number; couponId: number; now: number }]>(
+    "UPDATE coupons SET state = 'used' WHERE id = @couponId AND user_id = @userId AND state = 'unused' AND valid_until > @now",
+  );
+  const reserve = db.prepare<[{ userId: number; couponId: number; paymentId: number; now: number }]>(
+    `UPDATE coupons SET state = 'reserved', payment_id = @paymentId
+     WHERE id = @couponId AND user_id = @userId AND state = 'unused' AND valid_until > @now`,
+  );
+  const useReserved = db.prepare<[number]>("UPDATE coupons SET state = 'used' WHERE payment_id = ? AND state = 'reserved'");
+  const release = db.prepare<[number]>("UPDATE coupons SET state = 'unused', payment_id = NULL WHERE payment_id = ? AND state = 'reserved'");
+  const expire = db.prepare<[number]>("UPDATE coupons SET state = 'expired' WHERE state = 'unused' AND valid_until <= ?");
+
+  const hold: CouponHold = {
+    use: (userId, couponId, now) => use.run({ userId, couponId, now }).changes === 1,
+    reserve: (userId, couponId, paymentId, now) => reserve.run({ userId, couponId, paymentId, now }).changes === 1,
+    useReserved: (paymentId) => void useReserved.run(paymentId),
+    release: (paymentId) => void release.run(paymentId),
+  };
+
+  return {
+    ...hold,
+
+    /** Gives the user a coupon; returns its id. */
+    grant: txFunction(db, (coupon: NewCoupon): number => {
+      if (!Number.isSafeInteger(coupon.valueFen) || coupon.valueFen <= 0) throw new RangeError(`a coupon is worth a whole number of fen above zero, not ${coupon.valueFen}`);
+      const id = insert.get({ ...coupon, name: coupon.name ?? '' });
+      if (id === undefined) throw new Error('coupon grant wrote nothing');
+      return id;
+    }),
+
+    /** All the user's coupons, soonest to end first. */
+    ofUser: (userId: number, now: number): CouponRow[] => ofUser.all({ userId, now }),
+    /** The coupons the user can pay with now. */
+    usable: (userId: number, now: number): CouponRow[] => usable.all({ userId, now }),
+    /** The coupon, when it is the user's and can pay now (a price rule reads its value from here). */
+    usableOne: (userId: number, couponId: number, now: number): CouponRow | undefined => usableOne.get({ userId, couponId, now }),
+
+    /** Marks unused coupons past their validity as expired; returns how many. */
+    expire: (now: number): number => expire.run(now).changes,
+  };
+}
+
+export type CouponStore = ReturnType<typeof createCouponStore>;
