@@ -27,4 +27,12 @@ export const catalogue: readonly Operation[] = Object.values(groups).flatMap((gr
  */
 export const notServedYet: readonly Operation[] = [
   orders.touOneOrders,
+  errands.showFoodOrders,
+  errands.showMailOrders,
+  errands.toFoodFabu,
+  errands.toMailFabu,
+  errands.faBuFood,
+  errands.faBuKuaidi,
+  errands.toOneFoodOrders,
+  errands.foodReciveOneOrder,
 ];
