@@ -23,6 +23,7 @@ export default defineConfig({
       '/push': localServer,
       '/dev': localServer,
       '/uploads': localServer,
+      '/photos': localServer,
       '/sandbox': localServer,
     },
   },

@@ -25,14 +25,4 @@ export const catalogue: readonly Operation[] = Object.values(groups).flatMap((gr
  * Operations the app calls that the local server does not serve yet; each leaves this list when
  * its handler lands.
  */
-export const notServedYet: readonly Operation[] = [
-  orders.touOneOrders,
-  errands.showFoodOrders,
-  errands.showMailOrders,
-  errands.toFoodFabu,
-  errands.toMailFabu,
-  errands.faBuFood,
-  errands.faBuKuaidi,
-  errands.toOneFoodOrders,
-  errands.foodReciveOneOrder,
-];
+export const notServedYet: readonly Operation[] = [];

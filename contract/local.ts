@@ -3,6 +3,8 @@
 export const LocalRoutes = {
   /** Server-sent events carrying the pushes of one device. */
   pushStream: '/push/stream',
+  /** Stored photos, read-only, only through signed expiring addresses: `/photos/<id>?e=<expiry s>&s=<signature>`. */
+  photos: '/photos',
   /** Development only: answers while the server runs in demo mode. */
   devPing: '/dev/ping',
   /** Development only: the newest SMS code sent to `tel`. */

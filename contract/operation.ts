@@ -31,6 +31,8 @@ export interface PhotoScheme<Flag extends string = string> {
   readonly flag?: { readonly name: Flag; readonly with: string; readonly without: string | null };
   /** Always sent as an upload, even without photos. */
   readonly uploadOnly?: boolean;
+  /** The most photos any operation of the scheme takes; an operation may take fewer (its own `maxPhotos`). */
+  readonly maxPhotos?: number;
 }
 
 type AnyScheme = PhotoScheme<string> | null;
@@ -46,6 +48,8 @@ export interface Operation<F extends string = string, R = unknown, S extends boo
   /** Fields holding secrets: a request carrying one travels as a POST body. */
   readonly secret: readonly F[];
   readonly photos: P;
+  /** The most photos the operation takes, when fewer than its scheme's `maxPhotos`. */
+  readonly maxPhotos?: number;
   /** Never set: carries the type of the reply's `data` that the screens read. */
   readonly reply?: R;
 }
@@ -60,6 +64,7 @@ interface Declaration<F extends string, R, S extends boolean, P extends AnySchem
   fields: readonly F[];
   secret: readonly F[];
   photos: P;
+  maxPhotos?: number;
   reply?: R;
 }
 
@@ -67,6 +72,8 @@ interface DeclarationInput<F extends string, R, P extends AnyScheme> {
   fields?: readonly F[];
   secret?: readonly NoInfer<F>[];
   photos?: P;
+  /** The most photos the sending screen allows, when fewer than the scheme's. */
+  maxPhotos?: number;
   /** `shape<T>()`: the type of the reply's `data`. */
   reply?: R;
 }
@@ -83,6 +90,7 @@ const declare =
     fields: input.fields ?? [],
     secret: input.secret ?? [],
     photos: input.photos ?? (null as P),
+    ...(input.maxPhotos !== undefined && { maxPhotos: input.maxPhotos }),
   });
 
 /** An operation sent with the session pair; the server answers "6000" without a live session. */

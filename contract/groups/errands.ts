@@ -1,5 +1,5 @@
 import type { Coupon } from '../money';
-import { defineGroup, shape, withSession } from '../operation';
+import { defineGroup, shape, withSession, type Operation } from '../operation';
 import type { PagedReply } from '../paging';
 import { PhotoSchemes } from '../photo-schemes';
 
@@ -87,3 +87,17 @@ export const errands = defineGroup('food/orders', {
   /** "9000": not school-verified. */
   foodReciveOneOrder: withSession({ fields: ['orderId'] }),
 });
+
+const combinedFields = ['startAddress', 'endAddress', 'tel4', 'title', 'jiType', 'sex', 'remark', 'price', 'quan', 'zhifuType', 'moneyPass', 'waiPicture'] as const;
+type CombinedOperation = Operation<(typeof combinedFields)[number], string | null, true, typeof PhotoSchemes.errands>;
+
+/**
+ * The old combined form sends the same two operations with `jiType` after `title` and no distance.
+ * Not declarations of their own: the same paths, whose fields the server reads by name.
+ */
+const combined = (op: typeof errands.faBuFood | typeof errands.faBuKuaidi): CombinedOperation => {
+  const variant: CombinedOperation = { group: op.group, name: op.name, path: op.path, session: true, fields: combinedFields, secret: ['moneyPass'], photos: op.photos };
+  return Object.freeze(variant);
+};
+
+export const combinedFormOps = Object.freeze({ faBuFood: combined(errands.faBuFood), faBuKuaidi: combined(errands.faBuKuaidi) });

@@ -15,6 +15,7 @@ import { createPasswords } from './services/passwords';
 import { createPushHub, registerPushRoutes } from './services/push-hub';
 import { loadServerSecret } from './services/server-secret';
 import { createDevOutbox, type SmsSender } from './services/sms';
+import { createUploads, registerPhotoRoute } from './services/uploads';
 import { type Stores, storesOf } from './store';
 
 export type AppMode = 'demo' | 'production';
@@ -81,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now: options.now ?? Date.now,
       client: options.client ?? DEFAULT_CLIENT,
       payment: payments.service,
+      uploads: createUploads(options.dataDir),
     };
     const stores = storesOf(db);
     app.decorate('db', db);
@@ -94,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const registry = createRegistry();
     for (const addGroup of options.groups ?? groupModules) addGroup(registry);
     registerProtocolRoute(app, { registry, db, stores, services });
+    registerPhotoRoute(app, { stores, services });
     registerPushRoutes(app, services.push);
     payments.register();
 

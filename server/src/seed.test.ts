@@ -30,7 +30,7 @@ describe('seedDemo', () => {
       expect((await send(app, errands.cardPay, [], { user })).data).toBe(account.payPassword ? '1' : '0');
     }
     const verified = app.db.prepare("SELECT tel FROM users WHERE school_state = '1' AND identity_state = '1'").pluck().all();
-    expect(verified).toEqual(['13800000001']);
+    expect(verified).toEqual(['13800000001', '13800000004']);
 
     const [first] = DEMO_ACCOUNTS;
     const firstId = app.stores.users.byTel(first.tel)!.id;
@@ -38,6 +38,19 @@ describe('seedDemo', () => {
     expect((await send(app, users.showYueInformation, [], { user })).data).toMatchObject({ money: '200.00', isZheng: '1', zhiPass: '1' });
     expect((await send(app, wallet.showMoneyCardRecord, [['pageNo', '1'], ['pageSize', '10']], { user })).data.list).toMatchObject([{ jinStr: '+200.00' }]);
     expect(await verifyPayPassword(app, firstId, first.payPassword!)).toMatchObject({ userId: firstId });
+
+    // Every account has a gender; the demo errands wait in the first account's hall, paid by another account.
+    expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE sex = ''").pluck().get()).toBe(0);
+    const page = [['foodAddress', ''], ['pageNo', '1'], ['pageSize', '10']] as const;
+    const food = (await send(app, errands.showFoodOrders, page, { user })).data.list;
+    const mail = (await send(app, errands.showMailOrders, page, { user })).data.list;
+    const errandsOf = DEMO_ACCOUNTS.flatMap((account) => account.errands ?? []);
+    expect(food.length + mail.length).toBe(errandsOf.length);
+    expect(mail.length).toBeGreaterThan(0);
+    expect([...food, ...mail].every((row: { unId: number }) => row.unId !== firstId)).toBe(true);
+    const publisherId = food[0].unId as number;
+    const spent = -(app.db.prepare<[number], number>("SELECT SUM(amount) FROM bills WHERE user_id = ? AND cause_kind = 'errand'").pluck().get(publisherId) ?? 0);
+    expect(app.stores.wallets.balance(publisherId)).toBe(20_000 - spent);
   });
 
   it('without the server secret sets no payment password and says so', async () => {

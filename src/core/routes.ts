@@ -236,12 +236,17 @@ const OWN_HEADER_TITLES: Readonly<Record<string, string>> = {
   'pages/index/else/else': '其他',
   'pages/index/homemaking/homemaking': '校园家政',
   'pages/index/self-improvement/self-improvement': '自我提升',
+  'pages/index/pick-up/pick-up': '代办代拿',
+  'pages/index/pick-up/ParticularsWm': '订单详情',
+  'pages/index/pick-up/ParticularsKd': '订单详情',
   'pages/personal-center/authentication/schAdt': '学校认证',
   'pages/personal-center/authentication/idAdt': '身份认证',
   'pages/personal-center/rankingList': '排行榜',
   'pages/personal-center/wallet/wallet': '钱包余额',
   'pages/personal-center/wallet/zhifuPassword': '设置支付密码',
   'pages/personal-center/wallet/bill': '账单',
+  'pages/index/pick-up/publishWm': '取外卖',
+  'pages/index/pick-up/publishKd': '取快递',
 };
 
 const NO_TITLE_BAR = new Set(['pages/login/guide-page', UPDATE_ROUTE]);

@@ -2,6 +2,7 @@ import type { PaymentService } from './checkout/alipay';
 import type { Passwords } from './passwords';
 import type { PushHub } from './push-hub';
 import type { SmsSender } from './sms';
+import type { Uploads } from './uploads';
 
 /** What an outdated client is told to install. */
 export interface UpdateInfo {
@@ -33,4 +34,6 @@ export interface Services {
   client: ClientSettings;
   /** The Alipay gateway (provider or demo sandbox, none in production without an account) and the payment time-out. */
   payment: PaymentService;
+  /** The upload store's folders (DATA_DIR/uploads and its temporary folder); see uploads.ts. */
+  uploads: Uploads;
 }

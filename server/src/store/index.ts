@@ -1,11 +1,17 @@
 import type { Db } from '../db/database';
 import { type BillStore, createBillStore } from './bills';
+import { type ComplaintStore, createComplaintStore } from './complaints';
 import { type CouponStore, createCouponStore } from './coupons';
+import { createErrandSettingsStore, type ErrandSettingsStore } from './errand-settings';
+import { createErrandStore, type ErrandStore } from './errands';
 import { createJobOfferStore, type JobOfferStore } from './job-offers';
 import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
+import { createOrderIdStore, type OrderIdStore } from './order-ids';
+import { createOrderRowStore, type OrderRowStore } from './order-rows';
 import { createPaymentStore, type PaymentStore } from './payments';
 import { createPayPasswordStore, type PayPasswordStore } from './pay-passwords';
+import { createPhotoStore, type PhotoStore } from './photos';
 import { createRememberCredentialStore, type RememberCredentialStore } from './remember-credentials';
 import { createSchoolStore, type SchoolStore } from './schools';
 import { createSessionStore, type SessionStore } from './sessions';
@@ -30,6 +36,12 @@ export interface Stores {
   coupons: CouponStore;
   payPasswords: PayPasswordStore;
   payments: PaymentStore;
+  orderIds: OrderIdStore;
+  orderRows: OrderRowStore;
+  errandSettings: ErrandSettingsStore;
+  errands: ErrandStore;
+  photos: PhotoStore;
+  complaints: ComplaintStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -56,6 +68,12 @@ export function storesOf(db: Db): Stores {
       coupons: createCouponStore(db),
       payPasswords: createPayPasswordStore(db),
       payments: createPaymentStore(db),
+      orderIds: createOrderIdStore(db),
+      orderRows: createOrderRowStore(db),
+      errandSettings: createErrandSettingsStore(db),
+      errands: createErrandStore(db),
+      photos: createPhotoStore(db),
+      complaints: createComplaintStore(db),
     };
     byConnection.set(db, stores);
   }

@@ -20,6 +20,13 @@ export interface AccountHolder {
 /** Both the school and the identity verification approved. */
 export const isVerified = (holder: AccountHolder | undefined): boolean => holder?.schoolState === '1' && holder.identityState === '1';
 
+/** The school and gender as errands see them; sex '1' male, '0' female, '' not set. */
+export interface ErrandProfile {
+  schoolId: number | null;
+  schoolState: string;
+  sex: string;
+}
+
 export interface NewUser {
   tel: string;
   createdAt: number;
@@ -55,6 +62,10 @@ export function createUserStore(db: Db) {
   const holder = db.prepare<[number], AccountHolder>(
     'SELECT tel, nickname, school_state AS schoolState, identity_state AS identityState FROM users WHERE id = ?',
   );
+  const errandProfile = db.prepare<[number], ErrandProfile>(
+    'SELECT school_id AS schoolId, school_state AS schoolState, sex FROM users WHERE id = ?',
+  );
+  const setSex = db.prepare<[string, number]>('UPDATE users SET sex = ? WHERE id = ?');
   const clearFailedLogins = db.prepare<[number]>('UPDATE users SET failed_logins = 0 WHERE id = ?');
   // SET reads the row as it was, so both columns see the same count; RETURNING reads it as written.
   const countWrongPassword = db.prepare<[{ id: number; maxWrong: number; lockUntil: number }], { failedLogins: number; lockedUntil: number }>(
@@ -86,6 +97,9 @@ export function createUserStore(db: Db) {
     school: (userId: number) => school.get(userId),
     schoolState: (userId: number): string | undefined => schoolState.get(userId),
     holder: (userId: number): AccountHolder | undefined => holder.get(userId),
+    /** What publishing and accepting an errand ask of the user. */
+    errandProfile: (userId: number): ErrandProfile | undefined => errandProfile.get(userId),
+    setSex: (userId: number, sex: '' | '0' | '1'): void => void setSex.run(sex, userId),
 
     clearFailedLogins: (userId: number): void => void clearFailedLogins.run(userId),
 

@@ -5,13 +5,18 @@ import type { Stores } from '../../store';
 
 type RecommendationList = 'foList' | 'ofList' | 'soList';
 
+const HOME_ERRANDS = 10;
+
 /**
  * The newest open records of the user's school in each recommendation list. A list whose records
  * the server does not keep yet answers an empty list; each is filled in where its records are built.
  */
 const recommendationSources: { [K in RecommendationList]: (stores: Stores, schoolId: number) => NonNullable<Recommendations[K]> } = {
-  // takeaway errands
-  foList: () => [],
+  // takeaway errands waiting for a runner
+  foList: (stores, schoolId) =>
+    stores.errands.hall({ schoolId, kind: 'takeaway', search: '' })(HOME_ERRANDS, 0).list.map((row) => ({
+      id: row.id, nickPicture: '', userNickName: row.publisherNick, createTime: row.createdAt,
+    })),
   // bounty tasks
   ofList: () => [],
   // wall posts

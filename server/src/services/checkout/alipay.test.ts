@@ -98,7 +98,8 @@ describe('the payment notification', () => {
 
   const forged: Array<[string, (note: Record<string, string>) => Record<string, string>]> = [
     ['altered amount', (note) => ({ ...note, total_amount: '0.01' })],
-    ['altered trade number', (note) => ({ ...note, out_trade_no: `${note.out_trade_no.slice(0, -1)}0` })],
+    // The last character always changes, whatever it was.
+    ['altered trade number', (note) => ({ ...note, out_trade_no: `${note.out_trade_no.slice(0, -1)}${note.out_trade_no.endsWith('0') ? '1' : '0'}` })],
     ['other app id', (note) => ({ ...note, app_id: '2021000000000002' })],
     ['altered status', (note) => ({ ...note, trade_status: 'TRADE_FINISHED' })],
     ['a signature by another key', (note) => signNotification(note, sandbox.keys.appPrivateKey)],
