@@ -76,6 +76,15 @@ export default tseslint.config(
     },
   },
   { files: ['src/**'], rules: { 'no-restricted-imports': ['error', { patterns: [noServerInApp] }] } },
+  {
+    // Shared elements and the frame serve the screens; they never reach into one.
+    files: ['src/components/**', 'src/core/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [noServerInApp, { regex: '^@/pages/', message: 'Shared code does not import a screen.' }],
+      }],
+    },
+  },
   ...serverLayer,
   {
     files: ['contract/**'],

@@ -10,8 +10,8 @@ import { usePlatform } from '@/core/platform';
 import { useSession } from '@/core/use-session';
 import { useCheckout, type CheckoutOptions, type PublishOperation } from '@/components/use-checkout';
 import type { PickedFile } from '@/platform/types';
+import { ERRAND_HALL } from '@/components/errand/errand-kinds';
 
-export const ERRAND_HALL = '/pages/index/pick-up/pick-up';
 
 /** The dim layer behind a sheet closes it when tapped, so it needs a name; Vant hands it on to the element. */
 export const NAMED_OVERLAY = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>;

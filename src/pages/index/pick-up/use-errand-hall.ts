@@ -6,7 +6,7 @@ import { receivePage, type PageRequest, type PagedListControl } from '@/core/pag
 import { push } from '@/core/page-stack';
 import { usePlatform } from '@/core/platform';
 import { useSession } from '@/core/use-session';
-import { ERRAND_KINDS, isOwnErrand, withId, type ErrandKind } from './errand-kinds';
+import { ERRAND_KINDS, isOwnErrand, withId, type ErrandKind } from '@/components/errand/errand-kinds';
 
 /** The tabs of the hall, by `titleCurrent`. */
 export const HALL_TABS: readonly ErrandKind[] = [ERRAND_KINDS.takeaway, ERRAND_KINDS.parcel];
