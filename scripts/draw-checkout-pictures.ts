@@ -1,11 +1,7 @@
 // Renders the checkout's pictures (payment rows, ticks, the coupon stamp, the empty list) to
 // src/static/ as transparent PNGs at three times their shown size.
 // Run: npx tsx scripts/draw-checkout-pictures.ts   (needs a system Chromium; CHROMIUM overrides its path)
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { chromium } from 'playwright-core';
-
-interface Picture { file: string; width: number; height: number; viewBox: string; body: string }
+import { type Picture, renderPictures } from './render-pictures';
 
 // The app's primary blue.
 const BLUE = '#146cc8';
@@ -65,20 +61,4 @@ const PICTURES: Picture[] = [
   },
 ];
 
-const svg = ({ width, height, viewBox, body }: Picture) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" style="display:block">${body}</svg>`;
-
-const outDir = new URL('../src/static/', import.meta.url);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage();
-  for (const picture of PICTURES) {
-    const target = new URL(picture.file, outDir).pathname;
-    mkdirSync(dirname(target), { recursive: true });
-    await page.setViewportSize({ width: picture.width, height: picture.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg(picture)}</body></html>`);
-    await page.screenshot({ path: target, omitBackground: true });
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(PICTURES);

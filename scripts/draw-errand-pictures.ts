@@ -1,10 +1,6 @@
-// Renders the errand forms' pictures to src/static/ as transparent PNGs at three times their shown size.
+// Renders the errand forms' arrow to src/static/ as a transparent PNG at three times its shown size.
 // Run: npx tsx scripts/draw-errand-pictures.ts   (needs a system Chromium; CHROMIUM overrides its path)
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { chromium } from 'playwright-core';
-
-interface Picture { file: string; width: number; height: number; viewBox: string; body: string }
+import { type Picture, renderPictures } from './render-pictures';
 
 const PICTURES: Picture[] = [
   {
@@ -14,20 +10,4 @@ const PICTURES: Picture[] = [
   },
 ];
 
-const svg = ({ width, height, viewBox, body }: Picture) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" style="display:block">${body}</svg>`;
-
-const outDir = new URL('../src/static/', import.meta.url);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
-try {
-  const page = await browser.newPage();
-  for (const picture of PICTURES) {
-    const target = new URL(picture.file, outDir).pathname;
-    mkdirSync(dirname(target), { recursive: true });
-    await page.setViewportSize({ width: picture.width, height: picture.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg(picture)}</body></html>`);
-    await page.screenshot({ path: target, omitBackground: true });
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(PICTURES);
