@@ -5,8 +5,9 @@ import { seedDemo } from '../server/src/seed';
 import { auditScreen, route, startE2E, waitForRoute, type E2E } from './browser';
 
 // Publishing errands against the real local server, as the first demo account: a takeaway errand
-// with two photos paid from the wallet on the pad, a parcel errand paid in the sandbox cashier, and
-// one whose payment is cancelled, which keeps the form and gives the coupon back.
+// with two photos paid from the wallet on the pad, which the second account of the school finds in
+// the hall and accepts; a parcel errand paid in the sandbox cashier, and one whose payment is
+// cancelled, which keeps the form and gives the coupon back.
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -18,6 +19,7 @@ afterAll(async () => {
 });
 
 const PUBLISHER = { tel: '13800000001', password: 'demo123', payPassword: '123456' };
+const RUNNER = { tel: '13800000004', password: 'demo123' };
 const HALL = 'pages/index/pick-up/pick-up';
 const TAKEAWAY = 'pages/index/pick-up/publishWm';
 const PARCEL = 'pages/index/pick-up/publishKd';
@@ -26,12 +28,12 @@ const PHOTO = readFileSync(new URL('../src/static/empty.png', import.meta.url));
 const relaunch = (page: Page, url: string) =>
   page.evaluate((u) => (window as unknown as { lingzhouStack: { relaunch(url: string): Promise<boolean> } }).lingzhouStack.relaunch(u), url);
 
-async function logIn(page: Page): Promise<void> {
+async function logIn(page: Page, user: { tel: string; password: string } = PUBLISHER): Promise<void> {
   await relaunch(page, '/pages/login/login');
   const login = 'pages/login/login';
   await waitForRoute(page, login);
-  await route(page, login).getByPlaceholder('请输入您的账号', { exact: true }).fill(PUBLISHER.tel);
-  await route(page, login).getByPlaceholder('请输入您的密码', { exact: true }).fill(PUBLISHER.password);
+  await route(page, login).getByPlaceholder('请输入您的账号', { exact: true }).fill(user.tel);
+  await route(page, login).getByPlaceholder('请输入您的密码', { exact: true }).fill(user.password);
   const agree = route(page, login).getByRole('checkbox', { name: '我已经阅读并同意' });
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap();
   await route(page, login).getByRole('button', { name: '立即登录' }).tap();
@@ -139,6 +141,31 @@ describe('publishing errands in the browser', () => {
     expect(errand).toMatchObject({ start: '南区食堂门口外卖架第二层', price: 400, state: 'open' });
     expect(JSON.parse(errand.photos)).toHaveLength(2);
     expect(balance()).toBe(before - 400);
+  });
+
+  it('the second account of the school finds it in the hall by its pick-up address and accepts it', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+    await context.grantPermissions(['notifications'], { origin: e2e.url });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${e2e.url}#e2e`);
+      await page.locator('[data-route]').first().waitFor();
+      await logIn(page, RUNNER);
+      await route(page, 'pages/index/index').getByText('代办代拿', { exact: true }).tap();
+      const hall = await waitForRoute(page, HALL);
+      await hall.getByPlaceholder('搜索取件地址').fill('南区食堂门口');
+      const card = hall.locator('.hall__card').filter({ hasText: '南区食堂门口外卖架第二层' });
+      await card.getByRole('button', { name: '接单' }).tap();
+      const detail = await waitForRoute(page, 'pages/index/pick-up/ParticularsWm');
+      await detail.getByText('两份麻辣烫，袋子上写着尾号0001').waitFor();
+      await detail.getByRole('button', { name: '立即接单' }).tap();
+      await page.locator('.notar-modal').getByRole('button', { name: '确认接单' }).tap();
+      await page.locator('.van-toast', { hasText: '您已成功接单' }).waitFor();
+      await waitForRoute(page, 'pages/order-form/wmOrderDetails');
+      expect(errandsOf('takeaway')[0].state).toBe('taken');
+    } finally {
+      await context.close();
+    }
   });
 
   it('a parcel errand paid in the sandbox cashier with a coupon', async () => {
