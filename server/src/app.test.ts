@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { defineGroup, shape, withoutSession } from '@contract/operation';
 import { buildApp } from './app';
@@ -48,6 +49,35 @@ describe('static app', () => {
       expect(missing.statusCode).toBe(404);
       expect(missing.json().code).toBe('4040');
       expect((await app.inject({ method: 'GET', url: '/vantrel/unu/colleage/none' })).json().code).toBe('4040');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends the build\'s compressed siblings to browsers that accept them, and caches only hashed files', async () => {
+    const dist = path.join(tempDir(), 'dist-compressed');
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+    const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};`;
+    const page = `<!doctype html><title>app</title>${'<p>翎舟</p>'.repeat(200)}`;
+    for (const [file, text] of [['assets/index-a1b2c3.js', script], ['index.html', page]]) {
+      fs.writeFileSync(path.join(dist, file), text);
+      fs.writeFileSync(path.join(dist, `${file}.br`), brotliCompressSync(text));
+      fs.writeFileSync(path.join(dist, `${file}.gz`), gzipSync(text));
+    }
+    const app = await buildApp({ dataDir: path.join(tempDir(), 'static-compressed'), staticDir: dist });
+    try {
+      for (const [encoding, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+        const res = await app.inject({ method: 'GET', url: '/assets/index-a1b2c3.js', headers: { 'accept-encoding': encoding } });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(decode(res.rawPayload).toString()).toBe(script);
+      }
+      const plain = await app.inject({ method: 'GET', url: '/assets/index-a1b2c3.js' });
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script]);
+      const index = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(index.headers['cache-control']).toBe('no-cache');
+      expect(brotliDecompressSync(index.rawPayload).toString()).toBe(page);
     } finally {
       await app.close();
     }

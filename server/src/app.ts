@@ -102,7 +102,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     if ((options.mode ?? 'production') === 'demo') registerDevRoutes(app);
     if (options.staticDir && fs.existsSync(options.staticDir)) {
-      await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] });
+      await app.register(fastifyStatic, {
+        root: options.staticDir,
+        prefix: '/',
+        index: ['index.html'],
+        // The build writes .br and .gz siblings of its text files.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, file) => {
+          // Hashed build files never change under their name; the page itself is asked for anew.
+          res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     }
   } catch (error) {
     await app.close();
