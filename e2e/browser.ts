@@ -99,6 +99,9 @@ const FAILING_IMPACTS = new Set(['critical', 'serious']);
  */
 export async function auditScreen(page: Page): Promise<void> {
   await settle(page);
+  // A toast may start to fade out while the audit runs, and its half-faded colours would be
+  // measured; with transitions and animations off it is either wholly shown or gone.
+  const still = await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
   const { violations } = await new AxeBuilder({ page })
     .withTags(WCAG_21_AA)
     // The viewport's maximum-scale=1 and user-scalable=no stay: the screens must not zoom, as those
@@ -111,7 +114,8 @@ export async function auditScreen(page: Page): Promise<void> {
     // The dim layer behind the school menu is a tap target that Vant gives no name, nor a way to
     // give it one; tapping the menu's title closes the menu as well.
     .exclude('.van-dropdown-item .van-overlay')
-    .analyze();
+    .analyze()
+    .finally(() => still.evaluate((tag) => (tag as Element).remove()));
   const failing = violations
     .map((v) => ({ ...v, nodes: v.nodes.filter((node) => FAILING_IMPACTS.has(node.impact ?? '')) }))
     .filter((v) => v.nodes.length > 0);
