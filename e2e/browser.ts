@@ -135,3 +135,21 @@ export async function postOperation(baseUrl: string, op: Operation, fields: Reco
   const reply = await fetch(new URL(`/vantrel/${op.path}`, baseUrl), { method: 'POST', body });
   return (await reply.json()) as { code: string; msg: string };
 }
+
+/** Opens a route through the page stack of the app opened at '#e2e'. */
+export const openRoute = (page: Page, how: 'push' | 'relaunch', url: string): Promise<boolean> =>
+  page.evaluate(([h, u]) => (window as unknown as { lingzhouStack: Record<string, (url: string) => Promise<boolean>> }).lingzhouStack[h](u), [how, url] as const);
+
+/** Logs in on the login screen with the password, as a user would, and waits for the home tab. */
+export async function logIn(page: Page, user: { tel: string; password: string }): Promise<void> {
+  const login = 'pages/login/login';
+  await openRoute(page, 'relaunch', `/${login}`);
+  await waitForRoute(page, login);
+  await route(page, login).getByPlaceholder('请输入您的账号', { exact: true }).fill(user.tel);
+  await route(page, login).getByPlaceholder('请输入您的密码', { exact: true }).fill(user.password);
+  // The tick stays set after the first login.
+  const agree = route(page, login).getByRole('checkbox', { name: '我已经阅读并同意' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap();
+  await route(page, login).getByRole('button', { name: '立即登录' }).tap();
+  await waitForRoute(page, 'pages/index/index');
+}

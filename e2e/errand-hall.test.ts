@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedDemo } from '../server/src/seed';
-import { route, startE2E, waitForRoute, type E2E } from './browser';
+import { type E2E, logIn, route, startE2E, waitForRoute } from './browser';
 
 // The errand hall against the real local server: a demo runner finds another demo user's takeaway
 // errand by its pick-up address, looks at the parcel tab and the publish chooser, opens the errand
@@ -23,20 +23,7 @@ const HALL = 'pages/index/pick-up/pick-up';
 const DETAIL = 'pages/index/pick-up/ParticularsWm';
 const RUNNER_SCREEN = 'pages/order-form/wmOrderDetails';
 
-const relaunch = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { lingzhouStack: { relaunch(url: string): Promise<boolean> } }).lingzhouStack.relaunch(u), url);
 
-async function logIn(page: Page, user: typeof RUNNER): Promise<void> {
-  await relaunch(page, '/pages/login/login');
-  const login = 'pages/login/login';
-  await waitForRoute(page, login);
-  await route(page, login).getByPlaceholder('请输入您的账号', { exact: true }).fill(user.tel);
-  await route(page, login).getByPlaceholder('请输入您的密码', { exact: true }).fill(user.password);
-  const agree = route(page, login).getByRole('checkbox', { name: '我已经阅读并同意' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap();
-  await route(page, login).getByRole('button', { name: '立即登录' }).tap();
-  await waitForRoute(page, 'pages/index/index');
-}
 
 /** A finger drag through the browser's own touch input, as the floating button hears it. */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedDemo } from '../server/src/seed';
-import { auditScreen, route, startE2E, waitForRoute, type E2E } from './browser';
+import { auditScreen, type E2E, logIn, openRoute, route, startE2E, waitForRoute } from './browser';
 
 // Publishing errands against the real local server, as the first demo account: a takeaway errand
 // with two photos paid from the wallet on the pad, which the second account of the school finds in
@@ -25,20 +25,8 @@ const TAKEAWAY = 'pages/index/pick-up/publishWm';
 const PARCEL = 'pages/index/pick-up/publishKd';
 const PHOTO = readFileSync(new URL('../src/static/empty.png', import.meta.url));
 
-const relaunch = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { lingzhouStack: { relaunch(url: string): Promise<boolean> } }).lingzhouStack.relaunch(u), url);
+const relaunch = (page: Page, url: string) => openRoute(page, 'relaunch', url);
 
-async function logIn(page: Page, user: { tel: string; password: string } = PUBLISHER): Promise<void> {
-  await relaunch(page, '/pages/login/login');
-  const login = 'pages/login/login';
-  await waitForRoute(page, login);
-  await route(page, login).getByPlaceholder('请输入您的账号', { exact: true }).fill(user.tel);
-  await route(page, login).getByPlaceholder('请输入您的密码', { exact: true }).fill(user.password);
-  const agree = route(page, login).getByRole('checkbox', { name: '我已经阅读并同意' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap();
-  await route(page, login).getByRole('button', { name: '立即登录' }).tap();
-  await waitForRoute(page, 'pages/index/index');
-}
 
 /** From the home tab through the hall's publish chooser to a form. */
 async function openForm(page: Page, choice: '发外卖' | '发快递', form: string): Promise<Locator> {
@@ -95,7 +83,7 @@ describe('publishing errands in the browser', () => {
     const { page } = e2e;
     await page.goto(`${e2e.url}#e2e`);
     await page.locator('[data-route]').first().waitFor();
-    await logIn(page);
+    await logIn(page, PUBLISHER);
     const before = balance();
 
     const form = await openForm(page, '发外卖', TAKEAWAY);

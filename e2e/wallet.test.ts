@@ -2,7 +2,7 @@ import { LocalRoutes } from '@contract/local';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { verifyPayPassword } from '../server/src/services/pay-password';
-import { route, startE2E, waitForRoute, type E2E } from './browser';
+import { type E2E, logIn, openRoute, route, startE2E, waitForRoute } from './browser';
 
 // The wallet against the real local server: a verified user with a balance sees it and the bill,
 // sets the payment password and resets it with the SMS code from the development outbox; an
@@ -47,23 +47,8 @@ afterAll(async () => {
   await e2e?.close();
 });
 
-const push = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { lingzhouStack: { push(url: string): Promise<boolean> } }).lingzhouStack.push(u), url);
-const relaunch = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { lingzhouStack: { relaunch(url: string): Promise<boolean> } }).lingzhouStack.relaunch(u), url);
+const push = (page: Page, url: string) => openRoute(page, 'push', url);
 
-async function logIn(page: Page, user: typeof VERIFIED): Promise<void> {
-  await relaunch(page, '/pages/login/login');
-  const login = 'pages/login/login';
-  await waitForRoute(page, login);
-  await route(page, login).getByPlaceholder('请输入您的账号', { exact: true }).fill(user.tel);
-  await route(page, login).getByPlaceholder('请输入您的密码', { exact: true }).fill(user.password);
-  // The tick stays set after the first login.
-  const agree = route(page, login).getByRole('checkbox', { name: '我已经阅读并同意' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.tap();
-  await route(page, login).getByRole('button', { name: '立即登录' }).tap();
-  await waitForRoute(page, 'pages/index/index');
-}
 
 /** Waits for a toast to come and go, so that the next screenshot shows the screen alone. */
 async function toastShown(page: Page, text: string): Promise<void> {
