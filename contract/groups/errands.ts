@@ -86,6 +86,10 @@ export const errands = defineGroup('food/orders', {
   toOneFoodOrders: withSession({ fields: ['orderId'], reply: shape<ErrandOrder>() }),
   /** "9000": not school-verified. */
   foodReciveOneOrder: withSession({ fields: ['orderId'] }),
+  /** The publisher cancels an errand nobody has accepted. */
+  userCancelOrders: withSession({ fields: ['orderId'] }),
+  /** The runner gives an accepted errand back. */
+  cancelOrder: withSession({ fields: ['orderId', 'reason'] }),
 });
 
 const combinedFields = ['startAddress', 'endAddress', 'tel4', 'title', 'jiType', 'sex', 'remark', 'price', 'quan', 'zhifuType', 'moneyPass', 'waiPicture'] as const;

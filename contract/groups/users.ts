@@ -1,4 +1,5 @@
 import { defineGroup, shape, withoutSession, withSession } from '../operation';
+import { PhotoSchemes } from '../photo-schemes';
 
 /** The `data` of a successful login. */
 export interface LoginReply {
@@ -63,6 +64,49 @@ export interface WalletInfo {
   isZheng?: string;
 }
 
+/** A verification state: "0" not submitted, "1" passed, "2" waiting for review, "3" failed. */
+export type VerificationState = '0' | '1' | '2' | '3';
+
+/** The caller's school and identity verification, as every verification screen reads it. */
+export interface VerificationRecord {
+  /** The school verification's state. */
+  isPass?: VerificationState | string;
+  /** The identity verification's state. */
+  isCard?: VerificationState | string;
+  /** The schools a user may verify with, in the server's order. */
+  unverList?: School[];
+  schId?: string | number;
+  realName?: string;
+  /** The enrolment year. */
+  birth?: string;
+  /** The student number. */
+  stuhao?: string;
+  /** Address of the student-card photo, empty when none. */
+  stuCard?: string;
+  /** Address of the admission-letter photo, empty when none. */
+  notice?: string;
+  idCard?: string;
+  /** Address of the photo of the emblem side of the identity card. */
+  fan?: string;
+  /** Address of the photo of the portrait side. */
+  zheng?: string;
+  /** Why the last review failed. */
+  cardReason?: string;
+}
+
+/** A coupon as the caller's coupon list shows it. */
+export interface MyCoupon {
+  id?: string | number;
+  /** Face value in yuan. */
+  miane?: number | string;
+  /** "可用" or "不可用". */
+  shixao?: string;
+  /** The validity period as a display text. */
+  youxiaoqi?: string;
+  couponName?: string;
+  status?: number | string;
+}
+
 /** The users group: accounts, schools, the home tab, the wallet summary and payment password. */
 export const users = defineGroup('unu/colleage', {
   unLogin: withoutSession({ fields: ['acounts', 'passWord', 'phoneSize', 'cid'], secret: ['passWord'], reply: shape<LoginReply>() }),
@@ -83,4 +127,10 @@ export const users = defineGroup('unu/colleage', {
   sheZhiMoPas: withSession({ fields: ['pass', 'twoPass'], secret: ['pass', 'twoPass'] }),
   /** Resets the payment password with an SMS code sent to the account's own phone. */
   sheZhiMoPas2: withSession({ fields: ['pass', 'twoPass', 'code'], secret: ['pass', 'twoPass', 'code'] }),
+  shenfeninfor: withSession({ reply: shape<VerificationRecord>() }),
+  /** School verification: one or both of the student card and the admission letter. */
+  schoolVilidate: withSession({ fields: ['name', 'schoolTime', 'stucard', 'schoolid'], photos: PhotoSchemes.schoolCard }),
+  /** Identity verification: both sides of the identity card. */
+  shenfenVilidate: withSession({ fields: ['name', 'idCard'], photos: PhotoSchemes.identityCard }),
+  showAllmyQuan: withSession({ reply: shape<MyCoupon[]>() }),
 });
