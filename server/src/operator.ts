@@ -3,22 +3,16 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { toFen, toYuan } from '@contract/money';
 import { type Db, migrate, openDatabase, tx } from './db/database';
+import { type OperatorCommand, type Options, UsageError } from './operator/command';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
+
+export { UsageError } from './operator/command';
 
 // The operator's command line, working on the database of the data folder (DATA_DIR, ./data by
 // default). It runs beside the server, not inside it: messages land in the inbox and show on the
 // recipients' next unread check, without a push.
 
-export const USAGE = `用法:
-  operator notice add --title 标题 --content 内容(HTML) [--author 作者]
-  operator message send --to <手机号|all> --title 标题 --content 内容
-  operator wallet credit --to <手机号> --amount 50.00 [--remark 账单说明]
-  operator coupon grant --to <手机号|all> --value 3.00 --days 30 [--name 名称]`;
-
-export class UsageError extends Error {}
-
-type Options = Record<string, string | undefined>;
 
 const required = (options: Options, name: string): string => {
   const value = options[name]?.trim();
@@ -92,26 +86,45 @@ export function grantCoupons(db: Db, options: Options, now = Date.now()): number
   });
 }
 
+const text = { type: 'string' } as const;
+
+/** Every command by its words; a command group of its own module joins here. */
+const commands: Record<string, OperatorCommand> = {
+  'notice add': {
+    usage: 'notice add --title 标题 --content 内容(HTML) [--author 作者]',
+    options: { title: text, content: text, author: text },
+    run: (db, values) => `公告已发布，编号 ${addNotice(db, values)}`,
+  },
+  'message send': {
+    usage: 'message send --to <手机号|all> --title 标题 --content 内容',
+    options: { to: text, title: text, content: text },
+    run: (db, values) => `系统消息已发送给 ${sendSystemMessage(db, values)} 位用户`,
+  },
+  'wallet credit': {
+    usage: 'wallet credit --to <手机号> --amount 50.00 [--remark 账单说明]',
+    options: { to: text, amount: text, remark: text },
+    run: (db, values) => {
+      const { tel, amountFen, balanceFen } = creditWallet(db, values);
+      return `已向 ${tel} 的钱包入账 ${toYuan(amountFen)} 元，余额 ${toYuan(balanceFen)} 元`;
+    },
+  },
+  'coupon grant': {
+    usage: 'coupon grant --to <手机号|all> --value 3.00 --days 30 [--name 名称]',
+    options: { to: text, value: text, days: text, name: text },
+    run: (db, values) => `优惠券已发放给 ${grantCoupons(db, values)} 位用户`,
+  },
+};
+
+export const USAGE = ['用法:', ...Object.values(commands).map((command) => `  operator ${command.usage}`)].join('\n');
+
 /** Runs one command; returns the line to print. */
 export function runOperator(db: Db, args: readonly string[]): string {
-  const { values, positionals } = parseArgs({
-    args: [...args],
-    allowPositionals: true,
-    strict: true,
-    options: {
-      title: { type: 'string' }, content: { type: 'string' }, author: { type: 'string' }, to: { type: 'string' },
-      amount: { type: 'string' }, remark: { type: 'string' }, value: { type: 'string' }, days: { type: 'string' }, name: { type: 'string' },
-    },
-  });
-  const command = positionals.join(' ');
-  if (command === 'notice add') return `公告已发布，编号 ${addNotice(db, values)}`;
-  if (command === 'message send') return `系统消息已发送给 ${sendSystemMessage(db, values)} 位用户`;
-  if (command === 'wallet credit') {
-    const { tel, amountFen, balanceFen } = creditWallet(db, values);
-    return `已向 ${tel} 的钱包入账 ${toYuan(amountFen)} 元，余额 ${toYuan(balanceFen)} 元`;
-  }
-  if (command === 'coupon grant') return `优惠券已发放给 ${grantCoupons(db, values)} 位用户`;
-  throw new UsageError(command ? `未知命令: ${command}` : '缺少命令');
+  const firstOption = args.findIndex((arg) => arg.startsWith('-'));
+  const words = (firstOption < 0 ? args : args.slice(0, firstOption)).join(' ');
+  const command = commands[words];
+  if (!command) throw new UsageError(words ? `未知命令: ${words}` : '缺少命令');
+  const { values } = parseArgs({ args: [...args], allowPositionals: true, strict: true, options: command.options });
+  return command.run(db, values as Options);
 }
 
 function main(): void {
