@@ -9,6 +9,8 @@ declare module 'autocannon' {
     duration?: number;
     workers?: number;
     timeout?: number;
+    /** With workers, the path of a CommonJS module whose export gets each reply body and returns whether it counts. */
+    verifyBody?: string;
   }
   interface Histogram {
     average: number;
@@ -23,6 +25,8 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** Replies that verifyBody refused. */
+    mismatches: number;
     '2xx': number;
   }
   function autocannon(options: Options): Promise<Result>;

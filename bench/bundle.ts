@@ -8,6 +8,8 @@ import { Collector, type PartResult, ratio } from './lib/report';
 // built in the same run, and of the route chunks loaded later.
 
 export const LIMITS = { initialJs: 2, initialCss: 1.5, routeChunkGzip: 50 * 1024 } as const;
+/** The bounds the project holds the landing bundle to (the warnings above flag the looser LIMITS). */
+export const GOALS = { initialJs: 1.5, initialCss: 1.5 } as const;
 
 export const LANDING_SCREENS = ['src/pages/login/init.vue', 'src/pages/login/login.vue', 'src/pages/index/index.vue'] as const;
 export const REFERENCE_SCREENS = ['bench/reference/Entry.vue', 'bench/reference/Login.vue', 'bench/reference/Home.vue'] as const;
@@ -174,6 +176,8 @@ export async function runBundle(): Promise<PartResult> {
   if (cssRatio !== null && cssRatio > LIMITS.initialCss) {
     c.warn(`initial CSS is ${cssRatio.toFixed(2)} x R (limit ${LIMITS.initialCss} x); largest additions (before minifying): ${top(cssExtras, 8)}`);
   }
+  c.goal('initial JS gzip / R', jsRatio, 'at most', GOALS.initialJs);
+  c.goal('initial CSS gzip / R', cssRatio, 'at most', GOALS.initialCss);
   c.note(`initial JS beyond R, by module group (rendered, before minifying): ${top(jsExtras, 12) || 'none'}`);
   c.note(`initial CSS beyond R, by module group (before minifying): ${top(cssExtras, 12) || 'none'}`);
   c.raw.jsExtras = jsExtras;
@@ -221,6 +225,7 @@ export async function runBundle(): Promise<PartResult> {
     c.row('largest route chunk CSS gzip', largest.css.gzip, null, 'B', '');
     c.note(`${measured.length} route chunks; the three largest (JS gzip): ${measured.slice(0, 3).map((m) => `${m.chunk.facade} ${kib(m.js.gzip)}`).join(', ')}`);
   }
+  c.goal('largest route chunk JS gzip', measured[0]?.js.gzip ?? null, 'at most', LIMITS.routeChunkGzip, 'B', 'no route chunk');
   for (const m of measured.filter((item) => item.js.gzip > LIMITS.routeChunkGzip)) {
     c.warn(`route chunk ${m.chunk.facade} is ${kib(m.js.gzip)} gzip (limit ${kib(LIMITS.routeChunkGzip)})`);
   }

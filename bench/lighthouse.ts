@@ -3,13 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium';
-import { CHROMIUM_ARGS, SEEN_GUIDE } from './lib/browser';
-import { type Collector, median } from './lib/report';
+import { CHROMIUM_ARGS, rememberAccount, SEEN_GUIDE } from './lib/browser';
+import { type Collector, median, ratio } from './lib/report';
 
 // Lighthouse's mobile performance run (its default settings: simulated slow mobile network and
-// 4x CPU) of the app's login screen and of R's, interleaved. Lighthouse drives the same system
-// Chromium through its debugging port; the entry screen is told the guide pages were seen, so both
-// land on the login screen, and the HTTP cache is emptied before each run.
+// 4x CPU) of the app's login screen and of R's, then of both home screens, interleaved. Lighthouse
+// drives the same system Chromium through its debugging port; the entry screen is told the guide
+// pages were seen, so both land on the login screen; for the home screen the app's account is
+// remembered first (a login with the remember tick), so that the entry screen logs in by itself, as
+// on every start of the app. The HTTP cache is emptied before each run.
 
 export const LIGHTHOUSE_ROUNDS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS) || 3);
 
@@ -23,7 +25,10 @@ async function loadLighthouse(): Promise<typeof import('lighthouse').default | n
   }
 }
 
-export async function runLighthouse(c: Collector, appUrl: string, referenceUrl: string): Promise<void> {
+/** The largest LCP a landing screen may take, as `npm start` serves it, and its bound against R. */
+export const LCP_GOAL = { ms: 2500, ofReference: 1.3 } as const;
+
+export async function runLighthouse(c: Collector, appUrl: string, referenceUrl: string, account: { tel: string; password: string } | null): Promise<void> {
   const lighthouse = await loadLighthouse();
   if (!lighthouse) {
     c.skip('Lighthouse: the lighthouse package is not installed');
@@ -41,6 +46,8 @@ export async function runLighthouse(c: Collector, appUrl: string, referenceUrl: 
   });
   try {
     const port = Number(fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+    // As in the start-up part: a phone that allowed notifications, so no permission prompt covers the screens.
+    await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
     const page = context.pages()[0] ?? (await context.newPage());
     // An address of the origin that is not the app, so that nothing of the app is cached by it.
     for (const url of [appUrl, referenceUrl]) {
@@ -49,35 +56,55 @@ export async function runLighthouse(c: Collector, appUrl: string, referenceUrl: 
     }
     await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
-    const runs = { app: [] as Figures[], reference: [] as Figures[] };
-    for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
-      for (const side of ['app', 'reference'] as const) {
-        await cdp.send('Network.clearBrowserCache');
-        const result = await lighthouse(side === 'app' ? appUrl : referenceUrl, {
-          port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          disableStorageReset: true,
-        });
-        const lhr = result?.lhr;
-        if (!lhr) throw new Error('Lighthouse returned no result');
-        if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-        runs[side].push({
-          lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
-          tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
-          cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
-          score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
-        });
+    const once = async (url: string): Promise<Figures> => {
+      await cdp.send('Network.clearBrowserCache');
+      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse returned no result');
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      return {
+        lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+        tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+        cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+        score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+      };
+    };
+    // The login screen first: once the account is remembered, the app starts on the home screen.
+    const screens = [
+      { name: 'login', app: appUrl, reference: referenceUrl },
+      { name: 'home', app: appUrl, reference: `${referenceUrl}?home` },
+    ];
+    for (const screen of screens) {
+      if (screen.name === 'home') {
+        if (!account) {
+          c.skip('Lighthouse home: no account with a password to remember');
+          c.goal(`Lighthouse home LCP`, null, 'at most', LCP_GOAL.ms, 'ms', 'no account with a password');
+          continue;
+        }
+        try {
+          await rememberAccount(context, appUrl, account);
+        } catch (error) {
+          const why = `logging in through the login screen to remember the account failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
+          c.skip(`Lighthouse home: ${why}`);
+          c.goal(`Lighthouse home LCP`, null, 'at most', LCP_GOAL.ms, 'ms', why);
+          continue;
+        }
       }
+      const runs = { app: [] as Figures[], reference: [] as Figures[] };
+      for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+        runs.app.push(await once(screen.app));
+        runs.reference.push(await once(screen.reference));
+      }
+      c.raw[`lighthouse ${screen.name}`] = runs;
+      const pick = (side: 'app' | 'reference', key: keyof Figures) => median(runs[side].map((run) => run[key]));
+      c.row(`Lighthouse ${screen.name}: LCP`, pick('app', 'lcp'), pick('reference', 'lcp'), 'ms', 'R');
+      c.row(`Lighthouse ${screen.name}: TBT`, pick('app', 'tbt'), pick('reference', 'tbt'), 'ms', 'R');
+      c.row(`Lighthouse ${screen.name}: CLS`, pick('app', 'cls'), pick('reference', 'cls'), '', 'R');
+      c.row(`Lighthouse ${screen.name}: performance score`, pick('app', 'score'), pick('reference', 'score'), 'score', 'R');
+      c.goal(`Lighthouse ${screen.name} LCP`, pick('app', 'lcp'), 'at most', LCP_GOAL.ms, 'ms');
+      c.goal(`Lighthouse ${screen.name} LCP / R`, ratio(pick('app', 'lcp'), pick('reference', 'lcp')), 'at most', LCP_GOAL.ofReference);
     }
-    c.raw.lighthouse = runs;
-    const pick = (side: 'app' | 'reference', key: keyof Figures) => median(runs[side].map((run) => run[key]));
-    c.row('Lighthouse login: LCP', pick('app', 'lcp'), pick('reference', 'lcp'), 'ms', 'R');
-    c.row('Lighthouse login: TBT', pick('app', 'tbt'), pick('reference', 'tbt'), 'ms', 'R');
-    c.row('Lighthouse login: CLS', pick('app', 'cls'), pick('reference', 'cls'), '', 'R');
-    c.row('Lighthouse login: performance score', pick('app', 'score'), pick('reference', 'score'), 'score', 'R');
-    c.note(`Lighthouse: ${LIGHTHOUSE_ROUNDS} runs each, interleaved, medians; mobile defaults (simulated throttling)`);
+    c.note(`Lighthouse: ${LIGHTHOUSE_ROUNDS} runs each, interleaved, medians; mobile defaults (simulated throttling); the app served as \`npm start\` serves it (its pre-compressed files), R alike`);
   } catch (error) {
     c.skip(`Lighthouse: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
   } finally {

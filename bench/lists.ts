@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildBundle, removeBuild, ROOT } from './lib/build';
 import { CPU_SLOWDOWN, launch, PHONE, slowDown } from './lib/browser';
-import { Collector, median, type PartResult } from './lib/report';
+import { Collector, median, type PartResult, ratio } from './lib/report';
 import { serveFolder } from './lib/serve';
 import { ROUNDS } from './startup';
 
@@ -77,6 +77,7 @@ export async function runLists(): Promise<PartResult> {
     const later = at('paged', 11, 'render');
     const early = at('paged', 2, 'render');
     if (later !== null && early !== null) c.note(`page 11 takes ${(later / early).toFixed(2)} x page 2 in the list control`);
+    c.goal('append page 11 / page 2 (list control, to the DOM laid out)', ratio(later, early), 'at most', 1.5);
     c.note(`${ROUNDS} rounds, list control and plain element interleaved, CPU ${CPU_SLOWDOWN}x; "to the next frame" waits for an animation frame and a task after it`);
   } finally {
     await browser.close();

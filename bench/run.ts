@@ -8,6 +8,7 @@ const PARTS: Record<string, () => Promise<PartResult>> = {
   startup: async () => (await import('./startup')).runStartup(),
   lists: async () => (await import('./lists')).runLists(),
   server: async () => (await import('./server')).runServer(),
+  durability: async () => (await import('./durability')).runDurability(),
 };
 const ORDER = Object.keys(PARTS);
 

@@ -4,15 +4,19 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { ROOT } from './lib/build';
-import { Collector, median, type PartResult } from './lib/report';
-import { BASELINE_PATH, type TargetInfo } from './server-targets';
+import { Collector, median, type PartResult, ratio } from './lib/report';
+import { BASELINE_PATH, SCRYPT_BEFORE, TARGET_LINE, type TargetInfo, type TargetKind } from './server-targets';
+import { errands } from '@contract/groups/errands';
 import { messages } from '@contract/groups/messages';
 import { selfImprovement } from '@contract/groups/self-improvement';
 import { users } from '@contract/groups/users';
+import type { Operation } from '@contract/operation';
 
 // Throughput and p99 latency of the local server's operations under load from this process
 // (autocannon with worker threads, bounded in time), each server in a process of its own,
 // interleaved round by round with a bare node:http JSON server and a minimal Fastify route.
+// Every reply is checked: a round in which any reply was not the expected "2000" envelope, or after
+// which the operation no longer answers "2000", is invalid and gives no figure.
 
 export const SERVER_ROUNDS = Math.max(1, Number(process.env.BENCH_SERVER_ROUNDS) || 5);
 const SECONDS = Math.max(1, Number(process.env.BENCH_SERVER_SECONDS) || 3);
@@ -20,20 +24,29 @@ const READ_CONNECTIONS = 32;
 const LOGIN_CONNECTIONS = 16;
 const WORKERS = 2;
 const START_TIMEOUT_MS = 120_000;
+const VERIFY_REPLY = path.join(ROOT, 'bench/lib/verify-reply.cjs');
 
 // The client's leading fields (the app's build defaults).
 const LEADING: Array<[string, string]> = [['apFlag', 'LZdev00001'], ['versions', '3']];
 
-type Kind = 'bare' | 'fastify' | 'app';
+/** The session-checked reads measured, with their own fields. */
+const READS: Array<{ operation: Operation; fields: Array<[string, string]> }> = [
+  { operation: messages.showMessageNumber, fields: [] },
+  { operation: selfImprovement.showAllStudy, fields: [['pageNo', '1']] },
+  { operation: errands.showFoodOrders, fields: [['foodAddress', ''], ['pageNo', '1'], ['pageSize', '20']] },
+];
+
+const LOGGED_LABEL = 'log on, as npm start';
+const QUIET_LABEL = 'log off';
 
 interface Target {
-  kind: Kind;
+  kind: TargetKind;
   child: ChildProcess;
   info: TargetInfo;
   base: string;
 }
 
-function startTarget(kind: Kind): Promise<Target> {
+function startTarget(kind: TargetKind): Promise<Target> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/server-targets.ts'), kind], {
     cwd: ROOT,
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -47,10 +60,14 @@ function startTarget(kind: Kind): Promise<Target> {
       clearTimeout(timer);
       reject(new Error(`the ${kind} server exited with ${code} before it listened`));
     });
-    createInterface({ input: child.stdout as NodeJS.ReadableStream }).once('line', (line) => {
+    // Every line is read to the end: the logged server writes its request log here.
+    let started = false;
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+      if (started || !line.startsWith(TARGET_LINE)) return;
+      started = true;
       clearTimeout(timer);
       child.removeAllListeners('exit');
-      const info = JSON.parse(line) as TargetInfo;
+      const info = JSON.parse(line.slice(TARGET_LINE.length)) as TargetInfo;
       resolve({ kind, child, info, base: `http://127.0.0.1:${info.port}` });
     });
   });
@@ -71,7 +88,7 @@ function stopTarget(target: Target): Promise<void> {
 
 interface Load {
   name: string;
-  kind: Kind;
+  target: Target;
   method: 'GET' | 'POST';
   path: string;
   body?: string;
@@ -81,32 +98,40 @@ interface Load {
 
 const query = (fields: Array<[string, string]>) => new URLSearchParams(fields).toString();
 
-interface Probe { ok: boolean; why?: string; detail?: string }
-
-async function probe(target: Target, load: Load): Promise<Probe> {
-  const response = await fetch(`${target.base}${load.path}`, {
+/** Why the load's request does not answer "2000" now, or null when it does. */
+async function refusalOf(load: Load): Promise<string | null> {
+  const response = await fetch(`${load.target.base}${load.path}`, {
     method: load.method,
     headers: load.body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
     body: load.body,
   });
   const text = await response.text();
-  let reply: { code?: string; msg?: string; data?: { list?: unknown[] } };
+  let reply: { code?: string; msg?: string };
   try {
     reply = JSON.parse(text) as typeof reply;
   } catch {
-    return { ok: false, why: `the reply is not JSON (HTTP ${response.status})` };
+    return `the reply is not JSON (HTTP ${response.status})`;
   }
-  if (reply.code === '4040') return { ok: false, why: 'the operation is not on the server yet' };
-  if (reply.code !== '2000') return { ok: false, why: `the operation answered ${reply.code} ${reply.msg ?? ''}`.trim() };
-  const rows = Array.isArray(reply.data?.list) ? `; page 1 holds ${reply.data.list.length} rows` : '';
-  return { ok: true, detail: `answers 2000 (${text.length} bytes${rows})` };
+  if (reply.code === '4040') return 'the operation is not on the server yet';
+  return reply.code === '2000' ? null : `the operation answered ${reply.code} ${reply.msg ?? ''}`.trim();
 }
 
-interface Run { rps: number; p99: number; failed: number }
+async function describeReply(load: Load): Promise<string> {
+  const text = await (await fetch(`${load.target.base}${load.path}`, { method: load.method, headers: load.body ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined, body: load.body })).text();
+  const list = (JSON.parse(text) as { data?: { list?: unknown[] } }).data?.list;
+  return `answers 2000 (${text.length} bytes${Array.isArray(list) ? `; page 1 holds ${list.length} rows` : ''})`;
+}
 
-async function hit(target: Target, load: Load, seconds: number): Promise<Run> {
+interface Run {
+  rps: number;
+  p99: number;
+  /** Why the round counts for nothing; absent when every reply was the expected one. */
+  invalid?: string;
+}
+
+async function hit(load: Load, seconds: number): Promise<Run> {
   const result = await autocannon({
-    url: `${target.base}${load.path}`,
+    url: `${load.target.base}${load.path}`,
     method: load.method,
     headers: load.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
     body: load.body,
@@ -114,100 +139,132 @@ async function hit(target: Target, load: Load, seconds: number): Promise<Run> {
     duration: seconds,
     workers: WORKERS,
     timeout: 30,
+    verifyBody: VERIFY_REPLY,
   });
-  return { rps: result.requests.average, p99: result.latency.p99, failed: result.errors + result.timeouts + result.non2xx };
+  const wrong = [
+    [result.errors, 'errors'],
+    [result.timeouts, 'time-outs'],
+    [result.non2xx, 'non-2xx replies'],
+    [result.mismatches, 'replies other than "2000"'],
+  ].filter(([count]) => (count as number) > 0).map(([count, what]) => `${count} ${what}`);
+  if (result.requests.total === 0) wrong.push('no reply at all');
+  const after = await refusalOf(load).catch((error: unknown) => `no answer after the round (${error instanceof Error ? error.message : String(error)})`);
+  if (after) wrong.push(`after the round ${after}`);
+  return { rps: result.requests.average, p99: result.latency.p99, ...(wrong.length ? { invalid: wrong.join(', ') } : {}) };
+}
+
+/** The median of the rounds, or the reason none counts. */
+function figureOf(runs: readonly Run[] | undefined, key: 'rps' | 'p99'): { value: number | null; invalid?: string } {
+  if (!runs?.length) return { value: null, invalid: 'not measured' };
+  const bad = runs.find((run) => run.invalid);
+  if (bad) return { value: null, invalid: `INVALID: ${runs.filter((run) => run.invalid).length} of ${runs.length} rounds had ${bad.invalid}` };
+  return { value: median(runs.map((run) => run[key])) };
 }
 
 export async function runServer(): Promise<PartResult> {
   const c = new Collector('server');
-  const targets = new Map<Kind, Target>();
+  const targets = new Map<TargetKind, Target>();
   try {
-    for (const kind of ['bare', 'fastify', 'app'] as const) targets.set(kind, await startTarget(kind));
-    const app = targets.get('app') as Target;
-    for (const problem of app.info.problems ?? []) c.note(`setup: ${problem}`);
-    const session = app.info.session;
-    const account = app.info.account;
+    for (const kind of ['bare', 'fastify', 'app', 'app-logged'] as const) targets.set(kind, await startTarget(kind));
+    const at = (kind: TargetKind) => targets.get(kind) as Target;
+    for (const kind of ['app', 'app-logged'] as const) for (const problem of at(kind).info.problems ?? []) c.note(`setup of ${kind}: ${problem}`);
 
+    const bare = 'bare node:http';
+    const fastify = 'minimal Fastify route';
     const loads: Load[] = [
-      { name: 'bare node:http', kind: 'bare', method: 'GET', path: BASELINE_PATH, connections: READ_CONNECTIONS, seconds: SECONDS },
-      { name: 'minimal Fastify route', kind: 'fastify', method: 'GET', path: BASELINE_PATH, connections: READ_CONNECTIONS, seconds: SECONDS },
+      { name: bare, target: at('bare'), method: 'GET', path: BASELINE_PATH, connections: READ_CONNECTIONS, seconds: SECONDS },
+      { name: fastify, target: at('fastify'), method: 'GET', path: BASELINE_PATH, connections: READ_CONNECTIONS, seconds: SECONDS },
     ];
-    const sessionFields = session ? [...LEADING, ['loginOne', session.loginOne], ['unId', session.unId]] as Array<[string, string]> : null;
-    const wanted: Array<{ name: string; load: () => Load | string }> = [
-      {
-        name: 'showMessageNumber',
-        load: () => sessionFields
-          ? { name: 'showMessageNumber', kind: 'app', method: 'GET', path: `/vantrel/${messages.showMessageNumber.path}?${query(sessionFields)}`, connections: READ_CONNECTIONS, seconds: SECONDS }
-          : 'no session could be created',
-      },
-      {
-        name: 'showAllStudy',
-        load: () => sessionFields
-          ? { name: 'showAllStudy', kind: 'app', method: 'GET', path: `/vantrel/${selfImprovement.showAllStudy.path}?${query([...sessionFields, ['pageNo', '1']])}`, connections: READ_CONNECTIONS, seconds: SECONDS }
-          : 'no session could be created',
-      },
-      {
-        name: 'unLogin',
-        load: () => account
+    const wanted: Array<Load | string> = [];
+    for (const read of READS) {
+      for (const [kind, label] of [['app', QUIET_LABEL], ['app-logged', LOGGED_LABEL]] as const) {
+        const session = at(kind).info.session;
+        const name = `${read.operation.name}, ${label}`;
+        wanted.push(session
           ? {
-            name: 'unLogin', kind: 'app', method: 'POST', path: `/vantrel/${users.unLogin.path}`,
-            body: query([...LEADING, ['acounts', account.tel], ['passWord', account.password], ['phoneSize', 'bench'], ['cid', '']]),
-            connections: LOGIN_CONNECTIONS, seconds: SECONDS + 2,
+            name, target: at(kind), method: 'GET', connections: READ_CONNECTIONS, seconds: SECONDS,
+            path: `/vantrel/${read.operation.path}?${query([...LEADING, ['loginOne', session.loginOne], ['unId', session.unId], ...read.fields])}`,
           }
-          : 'no user with a password hash could be stored (the password service or its column is missing)',
-      },
-    ];
-    for (const item of wanted) {
-      const load = item.load();
+          : `${name}: no session could be created`);
+      }
+    }
+    const login = at('app').info.login;
+    wanted.push(login
+      ? {
+        name: 'unLogin', target: at('app'), method: 'POST', path: `/vantrel/${users.unLogin.path}`,
+        body: query([...LEADING, ['acounts', login.tel], ['passWord', login.password], ['phoneSize', 'bench'], ['cid', '']]),
+        connections: LOGIN_CONNECTIONS, seconds: SECONDS + 2,
+      }
+      : 'unLogin: no login account could be stored');
+    for (const load of wanted) {
       if (typeof load === 'string') {
-        c.skip(`${item.name}: ${load}`);
+        c.skip(load);
         continue;
       }
-      const answer = await probe(app, load);
-      if (!answer.ok) c.skip(`${item.name}: ${answer.why}`);
+      const refused = await refusalOf(load);
+      if (refused) c.skip(`${load.name}: ${refused}`);
       else {
-        c.note(`${item.name} ${answer.detail}`);
+        c.note(`${load.name} ${await describeReply(load)}`);
         loads.push(load);
       }
     }
 
-    // Warm-up, then rounds in the same order each time.
-    for (const load of loads) await hit(targets.get(load.kind) as Target, load, 1);
+    // A warm-up round, checked like the others, then rounds in the same order each time.
     const runs = new Map<string, Run[]>(loads.map((load) => [load.name, []]));
+    for (const load of loads) {
+      const warm = await hit(load, 1);
+      if (warm.invalid) (runs.get(load.name) as Run[]).push({ ...warm, invalid: `in the warm-up ${warm.invalid}` });
+    }
     for (let round = 0; round < SERVER_ROUNDS; round++) {
-      for (const load of loads) (runs.get(load.name) as Run[]).push(await hit(targets.get(load.kind) as Target, load, load.seconds));
+      for (const load of loads) (runs.get(load.name) as Run[]).push(await hit(load, load.seconds));
     }
     c.raw.runs = Object.fromEntries(runs);
 
-    const rps = (name: string) => median((runs.get(name) ?? []).map((run) => run.rps));
-    const p99 = (name: string) => median((runs.get(name) ?? []).map((run) => run.p99));
-    for (const load of loads) {
-      const failed = (runs.get(load.name) ?? []).reduce((sum, run) => sum + run.failed, 0);
-      if (failed) c.warn(`${load.name}: ${failed} requests failed (errors, time-outs or non-2xx) during the load`);
+    const figure = (name: string, key: 'rps' | 'p99') => figureOf(runs.get(name), key);
+    const row = (label: string, name: string, key: 'rps' | 'p99', baseline: string) => {
+      const own = figure(name, key);
+      const base = figure(baseline, key);
+      if (own.invalid && own.invalid !== 'not measured') c.warn(`${name}: ${own.invalid}`);
+      c.row(`${label}: ${key === 'rps' ? 'throughput' : 'p99'}`, own.value, base.value, key === 'rps' ? 'req/s' : 'ms', baseline, own.invalid);
+      return ratio(own.value, base.value);
+    };
+    row(fastify, fastify, 'rps', bare);
+    row(fastify, fastify, 'p99', bare);
+    for (const read of READS) {
+      const name = read.operation.name;
+      const quiet = `${name}, ${QUIET_LABEL}`;
+      const logged = `${name}, ${LOGGED_LABEL}`;
+      if (!runs.has(quiet) && !runs.has(logged)) continue;
+      const why = (load: string) => figure(load, 'rps').invalid;
+      const quietRps = row(quiet, quiet, 'rps', bare);
+      row(quiet, quiet, 'rps', fastify);
+      row(quiet, quiet, 'p99', bare);
+      const quietP99 = row(quiet, quiet, 'p99', fastify);
+      const loggedRps = row(logged, logged, 'rps', bare);
+      row(logged, logged, 'p99', fastify);
+      c.goal(`${name} (${QUIET_LABEL}) throughput / bare node:http`, quietRps, 'at least', 0.5, 'x', why(quiet));
+      c.goal(`${name} (${QUIET_LABEL}) p99 / minimal Fastify route`, quietP99, 'at most', 3, 'x', figure(quiet, 'p99').invalid);
+      c.goal(`${name} (${LOGGED_LABEL}) throughput / bare node:http`, loggedRps, 'at least', 0.4, 'x', why(logged));
     }
-    const bare = 'bare node:http';
-    const fastify = 'minimal Fastify route';
-    c.row(`${fastify}: throughput`, rps(fastify), rps(bare), 'req/s', bare);
-    c.row(`${fastify}: p99`, p99(fastify), p99(bare), 'ms', bare);
-    for (const name of ['showMessageNumber', 'showAllStudy']) {
-      if (!runs.has(name)) continue;
-      c.row(`${name}: throughput`, rps(name), rps(bare), 'req/s', bare);
-      c.row(`${name}: throughput`, rps(name), rps(fastify), 'req/s', fastify);
-      c.row(`${name}: p99`, p99(name), p99(bare), 'ms', bare);
-      c.row(`${name}: p99`, p99(name), p99(fastify), 'ms', fastify);
-    }
-    const hashMs = app.info.hashMs ?? null;
-    const pool = app.info.threadPool ?? 4;
-    const ceiling = app.info.hashRate ?? null;
-    if (hashMs !== null) c.row('password hash (scrypt N=2^17, one at a time)', hashMs, null, 'ms', '');
-    if (ceiling !== null) c.row(`password hashes with the thread pool full (${pool} at once)`, ceiling, hashMs ? (pool * 1000) / hashMs : null, 'req/s', `${pool} x one at a time`);
-    if (runs.has('unLogin')) {
-      c.row('unLogin: throughput', rps('unLogin'), ceiling, 'req/s', 'ceiling: hashes/s, pool full');
-      c.row('unLogin: p99', p99('unLogin'), hashMs, 'ms', 'one hash');
-      c.note('unLogin near 1.00x of the ceiling means the password hash alone bounds it (the ceiling is timed once, before the load, and varies by some 10 %)');
-      c.note(`unLogin: ${LOGIN_CONNECTIONS} connections; libuv thread pool ${pool}${process.env.UV_THREADPOOL_SIZE ? ' (UV_THREADPOOL_SIZE)' : ' (default)'}, ${os.availableParallelism()} CPUs; each login also writes a session with synchronous=FULL`);
+
+    const hashes = at('app').info.hashes;
+    if (hashes) {
+      const { argon2id, scrypt, running } = hashes;
+      c.row('password hash, Argon2id 19 MiB t=2 p=1, one at a time', argon2id.oneMs, scrypt.oneMs, 'ms', `scrypt N=2^${SCRYPT_BEFORE} (before)`);
+      c.row(`password hashes per second, ${running} at once (the hashing queue's bound): the login ceiling`, argon2id.rate, scrypt.rate, 'req/s', `scrypt N=2^${SCRYPT_BEFORE} (before)`);
+      c.goal(`login ceiling: Argon2id hashes/s / scrypt N=2^${SCRYPT_BEFORE} hashes/s`, ratio(argon2id.rate, scrypt.rate), 'at least', 8);
+      const logins = figure('unLogin', 'rps');
+      c.row('unLogin: throughput', logins.value, argon2id.rate, 'req/s', 'the login ceiling', logins.invalid);
+      c.row('unLogin: p99', figure('unLogin', 'p99').value, argon2id.oneMs, 'ms', 'one hash', figure('unLogin', 'p99').invalid);
+      if (logins.invalid && logins.invalid !== 'not measured') c.warn(`unLogin: ${logins.invalid}`);
+      c.goal('unLogin throughput / the login ceiling', ratio(logins.value, argon2id.rate), 'at least', 0.9, 'x', logins.invalid);
+      c.note(`unLogin: ${LOGIN_CONNECTIONS} connections, as a user of its own (the reads' session is another user's); libuv thread pool ${process.env.UV_THREADPOOL_SIZE ?? '4 (default)'}, ${os.availableParallelism()} CPUs; each login also writes a session with synchronous=FULL; the ceiling is timed in the server's process before the load, both schemes interleaved twice, the better run of each`);
+    } else {
+      c.skip('password hashes: the app target did not time them');
     }
     c.note(`${SERVER_ROUNDS} rounds of ${SECONDS} s per load (unLogin ${SECONDS + 2} s) after a 1 s warm-up, medians; reads with ${READ_CONNECTIONS} connections; autocannon with ${WORKERS} worker threads in this process, each server in its own process on 127.0.0.1`);
+    c.note(`"${QUIET_LABEL}": the server with its request log off; "${LOGGED_LABEL}": the same server with the request log on standard output (drained by the bench), as \`npm start\` runs it`);
+    c.note('every reply is checked (HTTP 2xx and the body of a "2000" envelope), and each operation once more after each round; a round with any other reply is INVALID and gives no figure');
   } finally {
     await Promise.all([...targets.values()].map(stopTarget));
   }

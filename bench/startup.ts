@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { landingBuilds } from './lib/build';
-import { CPU_SLOWDOWN, launch, MOBILE_NETWORK, PHONE, readyScript, SEEN_GUIDE, slowDown, type Slowdown } from './lib/browser';
-import { Collector, median, type PartResult } from './lib/report';
+import { CPU_SLOWDOWN, launch, MOBILE_NETWORK, PHONE, readyScript, rememberAccount, SEEN_GUIDE, slowDown, type Slowdown } from './lib/browser';
+import { Collector, median, type PartResult, ratio } from './lib/report';
 import { type AppServed, serveApp, serveFolder, type Served } from './lib/serve';
 import { runLighthouse } from './lighthouse';
 
@@ -11,6 +11,8 @@ import { runLighthouse } from './lighthouse';
 // BENCH_ROUNDS lowers it for a quick look; the figures then say so.
 export const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 7);
 const READY_TIMEOUT_MS = 60_000;
+/** The home tab's "ready" after the automatic login, against R's, at 4x CPU. */
+const HOME_READY_GOAL = 1.5;
 
 interface Sample { firstPaint: number | null; ready: number }
 
@@ -28,22 +30,6 @@ async function measureOnce(context: BrowserContext, url: string, slowdown: Slowd
       const first = paints.find((entry) => entry.name === 'first-paint') ?? paints.find((entry) => entry.name === 'first-contentful-paint');
       return { firstPaint: first ? first.startTime : null, ready: (window as unknown as { __benchReady: number }).__benchReady };
     });
-  } finally {
-    await page.close();
-  }
-}
-
-/** Logs in once through the login screen with the remember tick set, as a user would. */
-async function rememberAccount(context: BrowserContext, url: string, account: { tel: string; password: string }): Promise<void> {
-  const page = await context.newPage();
-  try {
-    await page.goto(url);
-    await page.getByPlaceholder('请输入您的账号').fill(account.tel, { timeout: 20_000 });
-    await page.getByPlaceholder('请输入您的密码').fill(account.password);
-    await page.getByText('记住账号密码').click();
-    await page.getByText('我已经阅读并同意').click();
-    await page.getByText('立即登录').click();
-    await page.waitForSelector('[data-route="pages/index/index"]:visible', { timeout: 30_000 });
   } finally {
     await page.close();
   }
@@ -126,6 +112,10 @@ export async function runStartup(): Promise<PartResult> {
           if (samples.app.length === 0 && !failure && appReady) c.skip(`${key}: no sample`);
           c.row(`${key}: first paint`, samples.app.length ? fp(samples.app) : null, fp(samples.reference), 'ms', 'R');
           c.row(`${key}: ready`, samples.app.length ? ready(samples.app) : null, ready(samples.reference), 'ms', 'R');
+          if (scenario.route === 'pages/index/index' && !network.slowdown.network) {
+            const appReady = samples.app.length ? ready(samples.app) : null;
+            c.goal(`${key}: ready / R`, ratio(appReady, ready(samples.reference)), 'at most', HOME_READY_GOAL, 'x', failure ?? 'no sample of the app');
+          }
         }
       } finally {
         await appContext.close();
@@ -133,7 +123,7 @@ export async function runStartup(): Promise<PartResult> {
       }
     }
     await browser.close();
-    await runLighthouse(c, `${appServer.url}/`, referencePage);
+    await runLighthouse(c, `${appServer.url}/`, referencePage, appServer.account);
   } finally {
     await browser.close().catch(() => undefined);
     await appServer?.close();

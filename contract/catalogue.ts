@@ -26,10 +26,4 @@ export const catalogue: readonly Operation[] = Object.values(groups).flatMap((gr
  * its handler lands.
  */
 export const notServedYet: readonly Operation[] = [
-  users.shenfeninfor, users.schoolVilidate, users.shenfenVilidate, users.showAllmyQuan,
-  errands.userCancelOrders, errands.cancelOrder,
-  orders.showMyNowFaOrders, orders.showMyEndFaOrders, orders.showMyAskList, orders.showMyNowJieOrders, orders.showReciveEndOrders,
-  orders.showMyAswerList, orders.subOrdersTuikuan, orders.finshFoodOrders, orders.toOneTousuOrders, orders.deleteOneOrders,
-  orders.answerOneTouOrders,
-  wallet.showOneZfb, wallet.addZfbAccounts, wallet.showAllBank, wallet.addBankAccounts, wallet.tixianZfb, wallet.tixianBankCard,
 ];

@@ -1,8 +1,10 @@
 // Routes of the local server outside the protocol's operations.
 
 export const LocalRoutes = {
-  /** Server-sent events carrying the pushes of one device. */
+  /** Server-sent events carrying the pushes of one session: `GET /push/stream?ticket=<PushTicket.ticket>`. */
   pushStream: '/push/stream',
+  /** A single-use ticket for one push stream, valid for seconds: POST form fields `unId`, `loginOne`; replies the envelope with a PushTicket. */
+  pushTicket: '/push/ticket',
   /** Stored photos, read-only, only through signed expiring addresses: `/photos/<id>?e=<expiry s>&s=<signature>`. */
   photos: '/photos',
   /** Development only: answers while the server runs in demo mode. */
@@ -18,6 +20,11 @@ export const LocalRoutes = {
   /** Demo only: the user's decision in the sandbox cashier (POST form `orderString`, `decision`). */
   sandboxDecide: '/sandbox/alipay/decide',
 } as const;
+
+/** The `data` of a `pushTicket` reply ("2000"; "6000" when the session is not live). */
+export interface PushTicket {
+  ticket: string;
+}
 
 /** The reply of `sandboxCashier`: the order as the cashier shows it. */
 export interface SandboxOrder {

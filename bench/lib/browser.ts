@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium';
 
 // The system Chromium at a phone's size, slowed down through the DevTools protocol.
@@ -68,4 +68,20 @@ export async function slowDown(page: Page, slowdown: Slowdown): Promise<CDPSessi
     });
   }
   return cdp;
+}
+
+/** Logs in once through the login screen with the remember tick set, as a user would, so that the app's next start logs in by itself. */
+export async function rememberAccount(context: BrowserContext, url: string, account: { tel: string; password: string }): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.getByPlaceholder('请输入您的账号').fill(account.tel, { timeout: 20_000 });
+    await page.getByPlaceholder('请输入您的密码').fill(account.password);
+    await page.getByText('记住账号密码').click();
+    await page.getByText('我已经阅读并同意').click();
+    await page.getByText('立即登录').click();
+    await page.waitForSelector('[data-route="pages/index/index"]:visible', { timeout: 30_000 });
+  } finally {
+    await page.close();
+  }
 }

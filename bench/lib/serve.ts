@@ -3,14 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
-import { buildApp } from '../../server/src/app';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildApp, builtAppFiles } from '../../server/src/app';
 import type { Db } from '../../server/src/db/database';
 import { createSession } from '../../server/src/protocol/session';
 import { hashPassword } from '../../server/src/services/passwords';
 
-// The built app behind the real local server, and a built folder behind the same static plugin,
-// so that both sides of a comparison are served alike (uncompressed, as `npm start` serves).
+// The built app behind the real local server, and a built folder behind the same static plugin
+// with the same settings, so that both sides of a comparison are served alike (the build's
+// pre-compressed files, as `npm start` serves them).
 
 export interface Served {
   url: string;
@@ -24,7 +25,7 @@ const listen = async (app: { listen(o: { port: number; host: string }): Promise<
 
 export async function serveFolder(dir: string): Promise<Served> {
   const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: dir, prefix: '/', index: ['index.html'] });
+  await app.register(fastifyStatic, builtAppFiles(dir));
   const url = await listen(app);
   return { url, close: () => app.close() };
 }
@@ -32,6 +33,7 @@ export async function serveFolder(dir: string): Promise<Served> {
 export const BENCH_ACCOUNT = { tel: '13912345678', password: 'bench-pass-1', nickname: '测速用户' } as const;
 
 export interface AppServed extends Served {
+  app: FastifyInstance;
   db: Db;
   /** A user with a password, for the automatic login; null when the store has no password column yet. */
   account: { tel: string; password: string; id: number } | null;
@@ -40,10 +42,10 @@ export interface AppServed extends Served {
   problems: string[];
 }
 
-/** The real local server on a temporary data folder with one bench user. */
-export async function serveApp(staticDir?: string): Promise<AppServed> {
+/** The real local server on a temporary data folder with one bench user; its request log off unless asked for. */
+export async function serveApp(staticDir?: string, { logger = false }: { logger?: boolean } = {}): Promise<AppServed> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lingzhou-bench-data-'));
-  const app = await buildApp({ dataDir, staticDir, mode: 'production', logger: false });
+  const app = await buildApp({ dataDir, staticDir, mode: 'production', logger });
   const problems: string[] = [];
   let account: AppServed['account'] = null;
   let userId: number | null = null;
@@ -66,6 +68,7 @@ export async function serveApp(staticDir?: string): Promise<AppServed> {
   const url = await listen(app);
   return {
     url,
+    app,
     db: app.db,
     account,
     session,

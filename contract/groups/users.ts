@@ -107,7 +107,46 @@ export interface MyCoupon {
   status?: number | string;
 }
 
-/** The users group: accounts, schools, the home tab, the wallet summary and payment password. */
+/** The caller's own profile, as the personal tab and the profile page read it. */
+export interface UserProfile {
+  nickPicture?: string;
+  nickName?: string;
+  /** "1" male, "2" female, "0" or "" not shown. */
+  sex?: string;
+  leveJi?: string;
+  /** Days the user has been active. */
+  huoDays?: string;
+  /** The wallet balance in yuan, two decimals. */
+  yue?: string;
+  cheapNumber?: string;
+  dianQuan?: string;
+  fen?: string;
+  tel?: string;
+  birth?: string;
+}
+
+/** The caller's two push flags; "1" is on, anything else off. */
+export interface PushSettings {
+  tongzhi?: string;
+  tuijian?: string;
+}
+
+/** One row of a ranking: the place, the user and what the ranking counts for them. */
+export interface RankRow {
+  paiMing?: number | string;
+  nickPicture?: string;
+  nickName?: string;
+  countNumber?: number;
+}
+
+/** The `data` of both rankings: the list, best first, and the caller's own row. */
+export interface RankingReply {
+  unList?: RankRow[];
+  unUsers?: RankRow;
+}
+
+/** The users group: accounts, schools, the home tab, the wallet summary and payment password, the profile,
+ * settings and account security, versions, invitation codes and rankings. */
 export const users = defineGroup('unu/colleage', {
   unLogin: withoutSession({ fields: ['acounts', 'passWord', 'phoneSize', 'cid'], secret: ['passWord'], reply: shape<LoginReply>() }),
   loginTel: withoutSession({ fields: ['tel', 'code', 'phoneSize', 'cid'], secret: ['code'], reply: shape<LoginReply>() }),
@@ -133,4 +172,30 @@ export const users = defineGroup('unu/colleage', {
   /** Identity verification: both sides of the identity card. */
   shenfenVilidate: withSession({ fields: ['name', 'idCard'], photos: PhotoSchemes.identityCard }),
   showAllmyQuan: withSession({ reply: shape<MyCoupon[]>() }),
+  userInformation: withSession({ reply: shape<UserProfile>() }),
+  /** A new avatar: always one upload with the file part "picture". */
+  useTouxiang: withSession({ photos: PhotoSchemes.avatar }),
+  updateInformation: withSession({ fields: ['nickName', 'sex', 'birnDate'] }),
+  /** Ends the calling session. */
+  exitLogin: withSession(),
+  showMessageType: withSession({ reply: shape<PushSettings>() }),
+  /** Flips the caller's push-message flag. */
+  changeMessageType: withSession(),
+  /** Flips the caller's recommendation flag. */
+  changeTuiType: withSession(),
+  /** Closes the caller's account. */
+  zhuXiao: withSession(),
+  /** Proves the current login password before `useNewPassword`. */
+  updateNowPassword: withSession({ fields: ['password'], secret: ['password'] }),
+  useNewPassword: withSession({ fields: ['password2', 'password3'], secret: ['password2', 'password3'] }),
+  /** The version text of the current release. */
+  showVersions: withSession({ reply: shape<string>() }),
+  /** The answer to the update check. */
+  showNewVersions: withSession({ reply: shape<string>() }),
+  showInviteCode: withSession({ reply: shape<string>() }),
+  inviteCodeRank: withSession({ reply: shape<RankingReply>() }),
+  ordersRank: withSession({ reply: shape<RankingReply>() }),
 });
+
+/** The enrolment years the school verification form offers (`schoolTime`). */
+export const ENROLMENT_YEARS = ['2021', '2022', '2023', '2024', '2025'] as const;

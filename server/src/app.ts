@@ -1,22 +1,32 @@
 import fs from 'node:fs';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Db, migrate, openDatabase } from './db/database';
 import { registerDevRoutes } from './dev/routes';
 import { groupModules } from './groups';
-import { registerBodyParsers } from './protocol/fields';
-import { clientErrorHandler, registerRefusals } from './protocol/refusals';
+import { registerErrandClock, readSettlementDelay } from './groups/errands/clock';
+import { parseQuery, registerBodyParsers } from './protocol/fields';
+import { registerSecurityHeaders } from './protocol/headers';
+import { clientErrorHandler, frameworkErrors, registerRefusals } from './protocol/refusals';
 import { createRegistry, type GroupModule } from './protocol/registry';
-import { type LoggerOption, loggerOptions, quietLogController, registerRequestLog } from './protocol/request-log';
+import { type LoggerOption, loggerOptions, registerRequestLog, requestLogController } from './protocol/request-log';
 import { registerProtocolRoute } from './protocol/route';
+import { useSessionClock, useTokenKey } from './protocol/session';
 import type { ClientSettings, Services } from './services';
 import { type PaymentOptions, setUpPayments } from './services/checkout/alipay-routes';
-import { createPasswords } from './services/passwords';
-import { createPushHub, registerPushRoutes } from './services/push-hub';
+import { type AttemptRules, createAttemptLimiter } from './services/attempts';
+import { createPasswords, type HashQueueLimits } from './services/passwords';
+import { registerPushBridge } from './services/push-bridge';
+import { createPushHub, type PushLimits, registerPushRoutes } from './services/push-hub';
+import { loadPersonalData } from './services/personal-data';
 import { loadServerSecret } from './services/server-secret';
 import { createDevOutbox, type SmsSender } from './services/sms';
 import { createUploads, registerPhotoRoute } from './services/uploads';
+import { registerAutoApproval } from './services/verification';
+import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './services/verification-codes';
+import { DEFAULT_WITHDRAWAL_MINIMUM_FEN } from './services/withdrawals';
 import { type Stores, storesOf } from './store';
+import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './store/sessions';
 
 export type AppMode = 'demo' | 'production';
 
@@ -39,7 +49,7 @@ export interface AppOptions {
   logger?: LoggerOption;
   /** The operation groups; all of them unless given (tests pass their own). */
   groups?: readonly GroupModule[];
-  /** log2 of scrypt's N for new password hashes; tests pass a cheap one. */
+  /** Argon2id's memory in MiB for new password hashes (19 unless given); tests pass a cheap one. */
   passwordCost?: number;
   /** Where verification codes go; the development outbox in the data folder unless given. */
   sms?: SmsSender;
@@ -50,7 +60,39 @@ export interface AppOptions {
   client?: ClientSettings;
   /** The Alipay account and the payment time-out; see PaymentOptions. */
   payment?: PaymentOptions;
+  /** SESSION_IDLE_DAYS, SESSION_MAX_DAYS: 30 and 180 days unless given. */
+  sessionLimits?: SessionLimits;
+  /** PUSH_STREAMS_PER_USER, PUSH_STREAMS_TOTAL. */
+  pushLimits?: PushLimits;
+  /** SMS_PER_SOURCE_PER_HOUR, SMS_TOTAL_PER_HOUR. */
+  smsLimits?: SmsSendLimits;
+  /** How many password hashes run at once and how long one may wait for its turn. */
+  hashQueue?: HashQueueLimits;
+  /** The waits of a source after wrong password logins. */
+  loginAttempts?: AttemptRules;
+  /** The key of identity data and withdrawal accounts (setting PERSONAL_DATA_KEY); without it one is made once in the data folder. */
+  personalDataKey?: string;
+  /** Demo mode only: verification submissions are approved after this many ms (AUTO_APPROVE_SECONDS); off unless given. */
+  autoApproveMs?: number | null;
+  /** The smallest withdrawal in fen (WITHDRAWAL_MINIMUM); 1.00 yuan unless given. */
+  withdrawalMinimumFen?: number;
+  /** Errand settlement: the delay after delivery (the mode's default unless given) and whether the server settles by itself (demo mode unless given). */
+  errands?: { settlementDelayMs?: number; autoSettle?: boolean; clockEveryMs?: number };
 }
+
+/** How the built app is served: its pre-compressed files, hashed ones cached for good, the page asked for anew. */
+export const builtAppFiles = (root: string): FastifyStaticOptions => ({
+  root,
+  prefix: '/',
+  index: ['index.html'],
+  // The build writes .br and .gz siblings of its text files.
+  preCompressed: true,
+  cacheControl: false,
+  setHeaders: (res, file) => {
+    // Hashed build files never change under their name; the page itself is asked for anew.
+    res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  },
+});
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,8 +105,10 @@ declare module 'fastify' {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    logController: quietLogController(),
+    logController: requestLogController(),
+    routerOptions: { querystringParser: parseQuery },
     clientErrorHandler,
+    frameworkErrors,
   });
   try {
     const db = openDatabase(options.dataDir);
@@ -74,23 +118,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     migrate(db);
     const payments = setUpPayments(app, options.mode ?? 'production', options.dataDir, options.payment);
+    const stores = storesOf(db);
+    const now = options.now ?? Date.now;
+    const sessionLimits = options.sessionLimits ?? DEFAULT_SESSION_LIMITS;
+    useSessionClock(db, now);
     const services: Services = {
-      push: createPushHub(),
+      push: createPushHub({
+        limits: options.pushLimits,
+        isLive: (sessionId) => stores.sessions.liveUser(sessionId, now(), sessionLimits) !== undefined,
+      }),
       sms: options.sms ?? createDevOutbox(options.dataDir),
-      passwords: createPasswords(options.passwordCost),
+      passwords: createPasswords(options.passwordCost, options.hashQueue),
       serverSecret: loadServerSecret(options.dataDir, options.serverSecret),
-      now: options.now ?? Date.now,
+      now,
       client: options.client ?? DEFAULT_CLIENT,
       payment: payments.service,
       uploads: createUploads(options.dataDir),
+      sessionLimits,
+      smsLimits: options.smsLimits ?? DEFAULT_SMS_SEND_LIMITS,
+      loginAttempts: createAttemptLimiter(options.loginAttempts),
+      personalData: loadPersonalData(options.dataDir, options.personalDataKey),
+      withdrawalMinimumFen: options.withdrawalMinimumFen ?? DEFAULT_WITHDRAWAL_MINIMUM_FEN,
     };
-    const stores = storesOf(db);
+    useTokenKey(db, services.serverSecret);
     app.decorate('db', db);
     app.decorate('stores', stores);
     app.decorate('services', services);
 
     registerRequestLog(app);
     registerRefusals(app);
+    registerSecurityHeaders(app);
     await registerBodyParsers(app);
 
     const registry = createRegistry();
@@ -98,22 +155,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerProtocolRoute(app, { registry, db, stores, services });
     registerPhotoRoute(app, { stores, services });
     registerPushRoutes(app, services.push);
+    registerPushBridge(app);
     payments.register();
+    const mode = options.mode ?? 'production';
+    registerErrandClock(app, {
+      settlementDelayMs: options.errands?.settlementDelayMs ?? readSettlementDelay(undefined, mode),
+      autoSettle: options.errands?.autoSettle ?? mode === 'demo',
+      everyMs: options.errands?.clockEveryMs,
+    });
 
+    if (mode === 'demo' && options.autoApproveMs != null) registerAutoApproval(app, options.autoApproveMs);
     if ((options.mode ?? 'production') === 'demo') registerDevRoutes(app);
     if (options.staticDir && fs.existsSync(options.staticDir)) {
-      await app.register(fastifyStatic, {
-        root: options.staticDir,
-        prefix: '/',
-        index: ['index.html'],
-        // The build writes .br and .gz siblings of its text files.
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: (res, file) => {
-          // Hashed build files never change under their name; the page itself is asked for anew.
-          res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        },
-      });
+      await app.register(fastifyStatic, builtAppFiles(options.staticDir));
     }
   } catch (error) {
     await app.close();

@@ -5,7 +5,10 @@ import { type AppMode, buildApp } from './app';
 import { SANDBOX_DIR } from './services/alipay-sandbox';
 import type { PaymentOptions } from './services/checkout/alipay-routes';
 import { readAlipayAccount, readPaymentTimeout } from './services/payment-gateway';
+import { readSettlementDelay } from './groups/errands/clock';
 import { seedDemo } from './seed';
+import { type LimitSettings, readLimits } from './limits';
+import { readReviewSettings, type ReviewSettings } from './review-settings';
 
 const CLOSE_GRACE_MS = 3000;
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -28,6 +31,12 @@ export interface StartSettings {
   serverSecret?: string;
   /** The Alipay account (ALIPAY_*) and PAYMENT_TIMEOUT_MINUTES. */
   payment: PaymentOptions;
+  /** SETTLEMENT_DELAY_SECONDS: how long after delivery an errand is settled. */
+  settlementDelayMs: number;
+  /** Session lifetimes, push streams and code sending (see limits.ts). */
+  limits: LimitSettings;
+  /** The personal-data key, demo auto-approval and the smallest withdrawal (see review-settings.ts). */
+  review: ReviewSettings;
 }
 
 /**
@@ -43,18 +52,22 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     staticDir: path.resolve(env.DIST_DIR || path.join(repositoryRoot, 'dist')),
     serverSecret: env.SERVER_SECRET || undefined,
     payment: { alipay: readAlipayAccount(env), timeoutMinutes: readPaymentTimeout(env.PAYMENT_TIMEOUT_MINUTES) },
+    settlementDelayMs: readSettlementDelay(env.SETTLEMENT_DELAY_SECONDS, env.NODE_ENV === 'production' ? 'production' : 'demo'),
+    limits: readLimits(env),
+    review: readReviewSettings(env, env.NODE_ENV === 'production' ? 'production' : 'demo'),
   };
 }
 
-export async function startServer({ port, host, dataDir, mode, staticDir, serverSecret, payment }: StartSettings): Promise<void> {
-
+export async function startServer({ port, host, dataDir, mode, staticDir, serverSecret, payment, settlementDelayMs, limits, review }: StartSettings): Promise<void> {
+  // Whatever the server writes (database, uploads, outbox, keys) is for its own user only.
+  process.umask(0o077);
   fs.mkdirSync(dataDir, { recursive: true });
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     console.warn(`The app is not built (no ${staticDir}); serving the API only.`);
   }
-  const app = await buildApp({ dataDir, mode, staticDir, logger: true, serverSecret, payment });
+  const app = await buildApp({ dataDir, mode, staticDir, logger: true, serverSecret, payment, errands: { settlementDelayMs }, ...limits, ...review });
   if (mode === 'demo') {
-    const accounts = await seedDemo(app.db, { serverSecret: app.services.serverSecret });
+    const accounts = await seedDemo(app.db, { serverSecret: app.services.serverSecret, personalData: app.services.personalData });
     if (accounts.length > 0) console.log(`demo accounts: ${accounts.map((account) => `${account.tel} / ${account.password}`).join(', ')}`);
     for (const account of accounts) {
       if (account.payPassword) console.log(`demo payment password of ${account.tel}: ${account.payPassword}`);
@@ -82,6 +95,7 @@ export async function startServer({ port, host, dataDir, mode, staticDir, server
 
   await app.listen({ port, host });
   if (mode === 'demo') console.log('demo mode: development routes are on');
+  if (review.autoApproveMs) console.log(`demo mode: verification submissions are approved after ${review.autoApproveMs / 1000} s`);
   if (!payment.alipay) {
     console.log(mode === 'demo' ? `Alipay: the demo sandbox cashier (keys in ${path.join(dataDir, SANDBOX_DIR)})` : 'Alipay: off (no ALIPAY_* settings)');
   }

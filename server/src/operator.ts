@@ -2,16 +2,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { toFen, toYuan } from '@contract/money';
-import { type Db, migrate, openDatabase, tx } from './db/database';
+import { type Db, migrate, OPERATOR_BUSY_TIMEOUT_MS, openDatabase, tx } from './db/database';
 import { type OperatorCommand, type Options, UsageError } from './operator/command';
+import { errandCommands } from './operator/errands';
+import { verificationCommands } from './operator/verification';
+import { withdrawalCommands } from './operator/withdrawals';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
 
 export { UsageError } from './operator/command';
 
 // The operator's command line, working on the database of the data folder (DATA_DIR, ./data by
-// default). It runs beside the server, not inside it: messages land in the inbox and show on the
-// recipients' next unread check, without a push.
+// default). It runs beside the server, not inside it: messages land in the inbox, and the running
+// server pushes them (services/push-bridge.ts).
 
 
 const required = (options: Options, name: string): string => {
@@ -32,14 +35,31 @@ export function sendSystemMessage(db: Db, options: Options, now = Date.now()): n
   const to = required(options, 'to');
   const title = required(options, 'title');
   const content = required(options, 'content');
+  return forRecipients(db, to, (userId) => void sendMessage(db, null, { userId, category: 0, kind: '6', title, content }, now));
+}
+
+// The running server waits only briefly for the write lock, so a command for every user writes in
+// short transactions of this many users each rather than in one long one.
+const USERS_PER_TRANSACTION = 200;
+
+/** Runs `write` for the user with that phone number, or for every user in short transactions; returns how many. */
+function forRecipients(db: Db, to: string, write: (userId: number) => void): number {
   const { users } = storesOf(db);
-  return tx(db, () => {
-    const one = to === 'all' ? undefined : users.byTel(to);
-    if (to !== 'all' && !one) throw new UsageError('没有使用这个手机号的用户');
-    const userIds = one ? [one.id] : users.ids();
-    for (const userId of userIds) sendMessage(db, null, { userId, category: 0, kind: '6', title, content }, now);
-    return userIds.length;
-  });
+  if (to !== 'all') {
+    return tx(db, () => {
+      const one = users.byTel(to);
+      if (!one) throw new UsageError('没有使用这个手机号的用户');
+      write(one.id);
+      return 1;
+    });
+  }
+  const userIds = users.ids();
+  for (let start = 0; start < userIds.length; start += USERS_PER_TRANSACTION) {
+    tx(db, () => {
+      for (const userId of userIds.slice(start, start + USERS_PER_TRANSACTION)) write(userId);
+    });
+  }
+  return userIds.length;
 }
 
 export const CREDIT_REMARK = '平台入账';
@@ -76,14 +96,8 @@ export function grantCoupons(db: Db, options: Options, now = Date.now()): number
   const days = /^[1-9]\d{0,3}$/.test(daysText) ? Number(daysText) : 0;
   if (days < 1 || days > MAX_COUPON_DAYS) throw new UsageError(`--days 须为 1 到 ${MAX_COUPON_DAYS} 的整数`);
   const name = options.name?.trim() || COUPON_NAME;
-  const { users, coupons } = storesOf(db);
-  return tx(db, () => {
-    const one = to === 'all' ? undefined : users.byTel(to);
-    if (to !== 'all' && !one) throw new UsageError('没有使用这个手机号的用户');
-    const userIds = one ? [one.id] : users.ids();
-    for (const userId of userIds) coupons.grant({ userId, valueFen, validUntil: now + days * DAY_MS, name, now });
-    return userIds.length;
-  });
+  const { coupons } = storesOf(db);
+  return forRecipients(db, to, (userId) => coupons.grant({ userId, valueFen, validUntil: now + days * DAY_MS, name, now }));
 }
 
 const text = { type: 'string' } as const;
@@ -113,6 +127,9 @@ const commands: Record<string, OperatorCommand> = {
     options: { to: text, value: text, days: text, name: text },
     run: (db, values) => `优惠券已发放给 ${grantCoupons(db, values)} 位用户`,
   },
+  ...errandCommands(),
+  ...verificationCommands(),
+  ...withdrawalCommands(),
 };
 
 export const USAGE = ['用法:', ...Object.values(commands).map((command) => `  operator ${command.usage}`)].join('\n');
@@ -128,7 +145,7 @@ export function runOperator(db: Db, args: readonly string[]): string {
 }
 
 function main(): void {
-  const db = openDatabase(path.resolve(process.env.DATA_DIR || './data'));
+  const db = openDatabase(path.resolve(process.env.DATA_DIR || './data'), { busyTimeoutMs: OPERATOR_BUSY_TIMEOUT_MS });
   try {
     migrate(db);
     console.log(runOperator(db, process.argv.slice(2)));

@@ -17,7 +17,7 @@ afterAll(() => app.close());
 
 describe('seedDemo', () => {
   it('creates the demo accounts once, each able to log in, the first verified both ways with money, a payment password and coupons', async () => {
-    const options = { passwordCost: 4, serverSecret: app.services.serverSecret };
+    const options = { passwordCost: 4, serverSecret: app.services.serverSecret, personalData: app.services.personalData };
     expect(await seedDemo(app.db, options)).toEqual(DEMO_ACCOUNTS);
     expect(await seedDemo(app.db, options)).toEqual([]);
 
@@ -38,13 +38,16 @@ describe('seedDemo', () => {
     expect((await send(app, users.showYueInformation, [], { user })).data).toMatchObject({ money: '200.00', isZheng: '1', zhiPass: '1' });
     expect((await send(app, wallet.showMoneyCardRecord, [['pageNo', '1'], ['pageSize', '10']], { user })).data.list).toMatchObject([{ jinStr: '+200.00' }]);
     expect(await verifyPayPassword(app, firstId, first.payPassword!)).toMatchObject({ userId: firstId });
+    // Its verifications were submitted and approved as a user's are, and it can withdraw to its own number.
+    expect((await send(app, users.shenfeninfor, [], { user })).data).toMatchObject({ isPass: '1', isCard: '1', schId: first.schoolId, realName: first.verification!.realName });
+    expect((await send(app, wallet.showOneZfb, [], { user })).data).toEqual({ loginAccount: '138****0001' });
 
     // Every account has a gender; the demo errands wait in the first account's hall, paid by another account.
     expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE sex = ''").pluck().get()).toBe(0);
     const page = [['foodAddress', ''], ['pageNo', '1'], ['pageSize', '10']] as const;
     const food = (await send(app, errands.showFoodOrders, page, { user })).data.list;
     const mail = (await send(app, errands.showMailOrders, page, { user })).data.list;
-    const errandsOf = DEMO_ACCOUNTS.flatMap((account) => account.errands ?? []);
+    const errandsOf = DEMO_ACCOUNTS.flatMap((account) => account.errands ?? []).filter((errand) => (errand.state ?? 'open') === 'open');
     expect(food.length + mail.length).toBe(errandsOf.length);
     expect(mail.length).toBeGreaterThan(0);
     expect([...food, ...mail].every((row: { unId: number }) => row.unId !== firstId)).toBe(true);

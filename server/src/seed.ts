@@ -1,10 +1,14 @@
 import { parcelPrice, takeawayPrice } from '@contract/errand-prices';
 import { toFen } from '@contract/money';
 import { type Db, tx } from './db/database';
+import { cancelByPublisher, deliver } from './groups/errands/life';
 import { sizesOf, tariffOf } from './groups/errands/prices';
 import { hashPayPassword } from './services/pay-password';
+import type { PersonalData } from './services/personal-data';
+import { sealDetails } from './services/verification';
+import { bindAlipay } from './services/withdrawal-accounts';
 import { createPasswords, DEFAULT_PASSWORD_COST } from './services/passwords';
-import { ERRAND_ORDER_KIND } from './groups/errands/order-kind';
+import { ERRAND_ORDER_KIND, errandSubjects } from './groups/errands/order-kind';
 import { orderKind } from './services/checkout/kinds';
 import { type Stores, storesOf } from './store';
 import type { ErrandKind } from './store/errands';
@@ -35,6 +39,19 @@ export interface DemoAccount {
   sex: '0' | '1';
   /** Errands the account has published and paid from its wallet, waiting in the hall. */
   errands?: readonly DemoErrand[];
+  /** The number of the demo account whose invitation code it registered with. */
+  invitedBy?: string;
+  /** What its approved verifications were submitted with (written only with the personal-data key). */
+  verification?: DemoVerification;
+  /** The bound Alipay account (with the personal-data key only). */
+  alipay?: string;
+}
+
+export interface DemoVerification {
+  realName: string;
+  enrolYear: string;
+  studentNo: string;
+  identityNumber: string;
 }
 
 export interface DemoErrand {
@@ -48,12 +65,17 @@ export interface DemoErrand {
   remark: string;
   /** How long before the seeding it was published. */
   minutesAgo: number;
+  /** Where its life stands: open in the hall unless given; taken and delivered by the `runner`. */
+  state?: 'open' | 'taken' | 'delivered' | 'cancelled';
+  /** The phone number of the demo account that accepted it. */
+  runner?: string;
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     tel: '13800000001', password: 'demo123', nickname: '小舟', schoolId: 1, schoolState: '1', identityState: '1',
-    balance: '200.00', payPassword: '123456', sex: '1',
+    balance: '200.00', payPassword: '123456', sex: '1', alipay: '13800000001',
+    verification: { realName: '周小舟', enrolYear: '2023', studentNo: '2023010101', identityNumber: '110105200309151237' },
     coupons: [{ value: '3.00', days: 30 }, { value: '5.00', days: 30 }, { value: '10.00', days: 30 }],
   },
   { tel: '13800000002', password: 'demo123', nickname: '阿澜', schoolId: 2, schoolState: '0', identityState: '0', sex: '0', coupons: [{ value: '3.00', days: 30 }, { value: '5.00', days: 30 }] },
@@ -61,12 +83,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   // At the first account's school, so that one publishes and the other accepts.
   {
     tel: '13800000004', password: 'demo123', nickname: '小禾', schoolId: 1, schoolState: '1', identityState: '1',
-    balance: '200.00', payPassword: '123456', sex: '0',
+    balance: '200.00', payPassword: '123456', sex: '0', invitedBy: '13800000001',
+    verification: { realName: '林小禾', enrolYear: '2024', studentNo: '2024020202', identityNumber: '110105200403022466' },
     coupons: [{ value: '3.00', days: 30 }],
     errands: [
       { kind: 'takeaway', startAddress: '东区食堂一楼外卖架', endAddress: '竹园3号楼502', description: '一份黄焖鸡米饭，袋子上写着尾号0417', sexLimit: '', distanceKm: 2, remark: '放门口就好', minutesAgo: 45 },
       { kind: 'parcel', startAddress: '菜鸟驿站（北门）', endAddress: '竹园3号楼502', description: '取件码 8-2-1033，一个中等纸箱', sexLimit: '', distanceKm: 3, remark: '', minutesAgo: 30 },
       { kind: 'takeaway', startAddress: '北门快递外卖柜', endAddress: '图书馆三楼自习室', description: '两杯奶茶，少冰', sexLimit: '1', distanceKm: 5, remark: '到了打电话', minutesAgo: 10 },
+      // The orders tab's other states, run by the first account.
+      { kind: 'takeaway', startAddress: '西区食堂二楼取餐口', endAddress: '竹园3号楼502', description: '一份牛肉面，不要香菜', sexLimit: '', distanceKm: 1, remark: '', minutesAgo: 90, state: 'taken', runner: '13800000001' },
+      { kind: 'parcel', startAddress: '顺丰快递柜（图书馆南侧）', endAddress: '竹园3号楼502', description: '取件码 5-3-2210，一个小信封', sexLimit: '', distanceKm: 2, remark: '', minutesAgo: 120, state: 'delivered', runner: '13800000001' },
+      { kind: 'takeaway', startAddress: '北门小吃街', endAddress: '竹园3号楼502', description: '两份煎饼果子', sexLimit: '', distanceKm: 1, remark: '', minutesAgo: 180, state: 'cancelled' },
     ],
   },
 ];
@@ -78,6 +105,8 @@ export interface SeedOptions {
   passwordCost?: number;
   /** The server's secret, which keys payment passwords; without it no payment password is set. */
   serverSecret?: Buffer;
+  /** Seals identity data; without it no verification record and no withdrawal account is written. */
+  personalData?: PersonalData;
   now?: number;
 }
 
@@ -86,8 +115,6 @@ const fenOf = (yuan: string): number => {
   if (fen === null || fen <= 0) throw new Error(`demo amount must be yuan above zero: ${yuan}`);
   return fen;
 };
-
-const errandSubjects: Record<ErrandKind, string> = { takeaway: '外卖代拿', parcel: '快递代取' };
 
 /** Publishes an errand as the forms would, priced by the school's own rule and paid from the wallet. */
 function publishDemoErrand(db: Db, stores: Stores, userId: number, schoolId: number, errand: DemoErrand, now: number): void {
@@ -114,6 +141,32 @@ function publishDemoErrand(db: Db, stores: Stores, userId: number, schoolId: num
     throw new Error('a demo errand costs more than the demo balance');
   }
   orderKind(ERRAND_ORDER_KIND).paid(db, id);
+  // The later steps of its life, as publisher and runner would take them.
+  const deps = { db, stores, push: null, now: () => now };
+  const runnerId = errand.runner === undefined ? undefined : stores.users.byTel(errand.runner)?.id;
+  if (errand.state === 'cancelled') demoStep(cancelByPublisher(deps, userId, id));
+  if (errand.state === 'taken' || errand.state === 'delivered') {
+    if (runnerId === undefined || !stores.errands.step(id, 'accept', { userId: runnerId, now: createdAt + 5 * 60_000 })) throw new Error(`demo errand runner ${errand.runner} missing`);
+  }
+  if (errand.state === 'delivered' && runnerId !== undefined) demoStep(deliver(deps, runnerId, id, () => []));
+}
+
+const demoStep = (reply: { code: string; msg: string }): void => {
+  if (reply.code !== '2000') throw new Error(`demo errand step refused: ${reply.msg}`);
+};
+
+function verifyDemoAccount(stores: Stores, personalData: PersonalData, userId: number, account: DemoAccount, given: DemoVerification, now: number): void {
+  const kinds = [
+    { kind: 'school', state: account.schoolState, schoolId: account.schoolId, enrolYear: given.enrolYear, number: given.studentNo },
+    { kind: 'identity', state: account.identityState, schoolId: null, enrolYear: '', number: given.identityNumber },
+  ] as const;
+  for (const { kind, state, number, ...rest } of kinds) {
+    if (state !== '1') continue;
+    const personal = sealDetails(personalData, userId, kind, { name: given.realName, number, photos: [null, null] });
+    if (!stores.verifications.submit({ userId, kind, ...rest, personal, now }) || !stores.verifications.approve(userId, kind, now)) {
+      throw new Error(`the demo ${kind} verification was not approved`);
+    }
+  }
 }
 
 /**
@@ -121,7 +174,7 @@ function publishDemoErrand(db: Db, stores: Stores, userId: number, schoolId: num
  * password and coupons, and returns those it created as they were set up, so a first start can
  * print them. A later start leaves accounts, and whatever changed since, alone.
  */
-export async function seedDemo(db: Db, { passwordCost = DEFAULT_PASSWORD_COST, serverSecret, now = Date.now() }: SeedOptions = {}): Promise<DemoAccount[]> {
+export async function seedDemo(db: Db, { passwordCost = DEFAULT_PASSWORD_COST, serverSecret, personalData, now = Date.now() }: SeedOptions = {}): Promise<DemoAccount[]> {
   const stores = storesOf(db);
   const passwords = createPasswords(passwordCost);
   const created: DemoAccount[] = [];
@@ -130,6 +183,8 @@ export async function seedDemo(db: Db, { passwordCost = DEFAULT_PASSWORD_COST, s
     // One at a time: each hash holds 128 MiB while it runs.
     const passwordHash = await passwords.hash(account.password);
     const payHash = serverSecret && account.payPassword !== undefined ? await hashPayPassword({ passwords, serverSecret }, account.payPassword) : null;
+    // With the key, the approved verifications are submitted and approved as a user's would be.
+    const records = personalData && account.verification;
     const made = tx(db, () => {
       const id = stores.users.create({
         tel: account.tel,
@@ -137,10 +192,13 @@ export async function seedDemo(db: Db, { passwordCost = DEFAULT_PASSWORD_COST, s
         schoolId: account.schoolId,
         nickname: account.nickname,
         passwordHash,
-        schoolState: account.schoolState,
-        identityState: account.identityState,
+        schoolState: records ? '0' : account.schoolState,
+        identityState: records ? '0' : account.identityState,
+        invitedBy: account.invitedBy === undefined ? undefined : stores.users.byTel(account.invitedBy)?.id,
       });
       if (id === null) return false;
+      if (records) verifyDemoAccount(stores, personalData, id, account, records, now);
+      if (personalData && account.alipay !== undefined) bindAlipay(stores, personalData, id, account.alipay, now);
       stores.users.setSex(id, account.sex);
       if (account.balance !== undefined) {
         stores.wallets.credit({ userId: id, amountFen: fenOf(account.balance), remark: DEMO_BALANCE_REMARK, cause: { kind: 'demo', id: null }, now });

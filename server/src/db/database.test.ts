@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useTempDir } from '../../test/fixtures';
-import { DATABASE_FILE, migrate, openDatabase, tx } from './database';
+import { DATABASE_FILE, migrate, OPERATOR_BUSY_TIMEOUT_MS, openDatabase, SERVER_BUSY_TIMEOUT_MS, tx } from './database';
 
 const tempDir = useTempDir();
 
@@ -15,7 +15,25 @@ describe('openDatabase', () => {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-      expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(SERVER_BUSY_TIMEOUT_MS);
+    } finally {
+      db.close();
+    }
+    const operator = openDatabase(dataDir, { busyTimeoutMs: OPERATOR_BUSY_TIMEOUT_MS });
+    expect(operator.pragma('busy_timeout', { simple: true })).toBe(OPERATOR_BUSY_TIMEOUT_MS);
+    operator.close();
+  });
+
+  it('makes the data folder and the database files readable by their owner only, also when they were not', () => {
+    const dataDir = path.join(tempDir(), 'modes');
+    fs.mkdirSync(dataDir, { mode: 0o755 });
+    fs.writeFileSync(path.join(dataDir, DATABASE_FILE), '', { mode: 0o644 });
+    const db = openDatabase(dataDir);
+    try {
+      migrate(db);
+      const modeOf = (name: string) => fs.statSync(path.join(dataDir, name)).mode & 0o777;
+      expect(modeOf('.')).toBe(0o700);
+      for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]) expect([name, modeOf(name)]).toEqual([name, 0o600]);
     } finally {
       db.close();
     }

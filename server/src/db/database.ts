@@ -10,15 +10,38 @@ export const DATABASE_FILE = 'lingzhou.sqlite';
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+/**
+ * How long a write waits for another process's write lock (the operator's). The driver waits
+ * synchronously, holding the event loop, so the server's wait is short: a request that still finds
+ * the lock taken is answered "busy, try again". The operator's command line may wait longer.
+ */
+export const SERVER_BUSY_TIMEOUT_MS = 250;
+export const OPERATOR_BUSY_TIMEOUT_MS = 5000;
+
+const OWNER_ONLY_DIR = 0o700;
+const OWNER_ONLY_FILE = 0o600;
+
+/** The data folder and the database's files are for the server's user only. */
+function ownerOnly(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: OWNER_ONLY_DIR });
+  fs.chmodSync(dataDir, OWNER_ONLY_DIR);
+  // SQLite gives the -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY_FILE));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, OWNER_ONLY_FILE);
+  }
+}
+
+export function openDatabase(dataDir: string, { busyTimeoutMs = SERVER_BUSY_TIMEOUT_MS }: { busyTimeoutMs?: number } = {}): Db {
+  const file = path.join(dataDir, DATABASE_FILE);
+  ownerOnly(dataDir, file);
+  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     // The driver's WAL default (NORMAL) can lose the last commits on power loss; money is stored here.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   } catch (error) {
     db.close();
     throw error;

@@ -6,18 +6,6 @@ import { Codes, Refusal } from './envelope';
 /** The request's fields in the order they came, each name once (its first value), every value text. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 
-export interface UploadedFile {
-  field: string;
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
-export interface RequestFields {
-  fields: Fields;
-  files: readonly UploadedFile[];
-}
-
 export const UPLOAD_LIMITS = {
   files: 10,
   fileSize: 5 * 1024 * 1024,
@@ -62,49 +50,82 @@ function asRefusal(error: unknown): Refusal {
   return new Refusal(Codes.badRequest, msg, status);
 }
 
-async function readMultipart(request: FastifyRequest, add: (name: string, value: string) => void): Promise<UploadedFile[]> {
-  const files: UploadedFile[] = [];
+export const NO_FILES_MSG = '该接口不接受上传文件';
+
+/** The text fields of a multipart body; only photo operations take files, so a file part ends the reading unread. */
+async function readMultipart(request: FastifyRequest, fields: FieldList): Promise<void> {
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
-        continue;
+        part.file.destroy();
+        throw new Refusal(Codes.badRequest, NO_FILES_MSG);
       }
-      add(part.fieldname, textOf(part));
+      fields.add(part.fieldname, textOf(part));
     }
   } catch (error) {
     throw asRefusal(error);
   }
-  return files;
 }
 
-function fieldCollector(request: FastifyRequest): { fields: [string, string][]; add: (name: string, value: string) => void } {
-  const fields: [string, string][] = [];
-  const seen = new Set<string>();
-  const add = (name: string, value: string): void => {
-    if (seen.has(name)) return;
-    seen.add(name);
-    fields.push([name, value]);
-  };
-  const queryStart = request.url.indexOf('?');
-  if (queryStart >= 0) {
-    for (const [name, value] of new URLSearchParams(request.url.slice(queryStart + 1))) add(name, value);
+/**
+ * Fields as they are read: each name once, its first value kept. A short list is searched as it is;
+ * a long one (a request with many fields) gets a set of its names.
+ */
+class FieldList {
+  readonly list: [string, string][] = [];
+  private names: Set<string> | null = null;
+
+  add(name: string, value: string): void {
+    if (this.names) {
+      if (this.names.has(name)) return;
+      this.names.add(name);
+    } else {
+      for (const [own] of this.list) if (own === name) return;
+      if (this.list.length >= 16) this.names = new Set(this.list.map(([own]) => own)).add(name);
+    }
+    this.list.push([name, value]);
   }
-  return { fields, add };
+}
+
+const QUERY_FIELDS = Symbol('query fields');
+
+type ParsedQuery = Record<string, string | string[]> & { [QUERY_FIELDS]?: Fields };
+
+/**
+ * Fastify's query parser: the query read once, as the protocol route's ordered fields and as the
+ * object the other routes read as `request.query` (a repeated name gives the list of its values).
+ */
+export function parseQuery(text: string): ParsedQuery {
+  const fields = new FieldList();
+  const query: ParsedQuery = Object.create(null);
+  for (const [name, value] of new URLSearchParams(text)) {
+    fields.add(name, value);
+    const before = query[name];
+    query[name] = before === undefined ? value : [...(Array.isArray(before) ? before : [before]), value];
+  }
+  query[QUERY_FIELDS] = fields.list;
+  return query;
+}
+
+/** The query's fields, then the body's names not in it. */
+function fieldsOf(request: FastifyRequest): FieldList {
+  const fields = new FieldList();
+  const parsed = (request.query as ParsedQuery | undefined)?.[QUERY_FIELDS];
+  if (parsed) for (const [name, value] of parsed) fields.add(name, value);
+  return fields;
 }
 
 /** Reads the query string and then the body (form or multipart) alike; a repeated name keeps its first value. */
-export async function readFields(request: FastifyRequest): Promise<RequestFields> {
-  const { fields, add } = fieldCollector(request);
-
-  let files: UploadedFile[] = [];
+export async function readFields(request: FastifyRequest): Promise<Fields> {
+  if (request.body === undefined && !request.isMultipart()) return (request.query as ParsedQuery)[QUERY_FIELDS] ?? [];
+  const fields = fieldsOf(request);
   if (request.body instanceof URLSearchParams) {
-    for (const [name, value] of request.body) add(name, value);
+    for (const [name, value] of request.body) fields.add(name, value);
   } else if (request.isMultipart() && !hasEmptyBody(request)) {
     // The app sends a photo operation without photos as a bodiless request with a multipart header.
-    files = await readMultipart(request, add);
+    await readMultipart(request, fields);
   }
-  return { fields, files };
+  return fields.list;
 }
 
 export interface PhotoReading {
@@ -124,23 +145,23 @@ export interface PhotoReading {
  * left in `into` for the caller to remove.
  */
 export async function readPhotoFields(request: FastifyRequest, reading: PhotoReading): Promise<Fields | null> {
-  const { fields, add } = fieldCollector(request);
+  const fields = fieldsOf(request);
   if (request.body instanceof URLSearchParams) {
-    for (const [name, value] of request.body) add(name, value);
-    return fields;
+    for (const [name, value] of request.body) fields.add(name, value);
+    return fields.list;
   }
-  if (!request.isMultipart() || hasEmptyBody(request)) return fields;
+  if (!request.isMultipart() || hasEmptyBody(request)) return fields.list;
 
   const { accept, uploads, into, beforeFiles } = reading;
   let filesAllowed = false;
   try {
     for await (const part of request.parts({ limits: { files: accept.max, fileSize: UPLOAD_PHOTO_LIMITS.fileSize } })) {
       if (part.type !== 'file') {
-        add(part.fieldname, textOf(part));
+        fields.add(part.fieldname, textOf(part));
         continue;
       }
       if (!filesAllowed) {
-        if (!beforeFiles(fields)) {
+        if (!beforeFiles(fields.list)) {
           part.file.destroy();
           return null;
         }
@@ -158,5 +179,5 @@ export async function readPhotoFields(request: FastifyRequest, reading: PhotoRea
     if ((error as { code?: string }).code === 'FST_FILES_LIMIT') throw new Refusal(refusal.code, PHOTO_TOO_MANY_MSG, refusal.status);
     throw refusal;
   }
-  return fields;
+  return fields.list;
 }

@@ -4,7 +4,7 @@ import { defineGroup, shape, withoutSession, withSession } from '@contract/opera
 import { buildApp } from '../app';
 import { addUser, multipartBody, sessionPair, type SignedIn, signIn, urlencoded, urlOf, useTempDir } from '../../test/fixtures';
 import { ok } from './envelope';
-import { UPLOAD_LIMITS } from './fields';
+import { NO_FILES_MSG, UPLOAD_LIMITS } from './fields';
 import type { GroupModule } from './registry';
 import { revokeSessions } from './session';
 
@@ -13,12 +13,7 @@ const accounts = defineGroup('unu/colleage', { echo: withoutSession({ reply: sha
 const probes = defineGroup('food/orders', { whoAmI: withSession({ reply: shape<number>() }), explode: withoutSession(), explodeLater: withoutSession() });
 
 const testGroup: GroupModule = (registry) => {
-  registry.add(accounts.echo, (ctx) =>
-    ok({
-      fields: ctx.fields,
-      files: ctx.files.map((file) => ({ field: file.field, filename: file.filename, mimetype: file.mimetype, text: file.data.toString() })),
-    }),
-  );
+  registry.add(accounts.echo, (ctx) => ok({ fields: ctx.fields }));
   registry.add(probes.whoAmI, (ctx) => ok(ctx.userId));
   registry.add(probes.explode, () => {
     throw new Error('boom');
@@ -69,23 +64,12 @@ describe('refusals', () => {
       '4000',
     ],
     [
-      'a file over the size limit',
+      'a file sent to an operation without photos',
       async () => {
-        const data = Buffer.alloc(UPLOAD_LIMITS.fileSize + 1);
-        const { payload, headers } = await multipartBody([['a', '1']], [{ name: 'picture1', filename: 'a.jpg', type: 'image/jpeg', data }]);
+        const { payload, headers } = await multipartBody([['a', '1']], [{ name: 'picture1', filename: 'a.jpg', type: 'image/jpeg', data: 'x' }]);
         return { method: 'POST', url: ECHO, headers, payload };
       },
-      413,
-      '4000',
-    ],
-    [
-      'too many files',
-      async () => {
-        const files = Array.from({ length: UPLOAD_LIMITS.files + 1 }, (_, i) => ({ name: `picture_${i}`, filename: `${i}.jpg`, type: 'image/jpeg', data: 'x' }));
-        const { payload, headers } = await multipartBody([], files);
-        return { method: 'POST', url: ECHO, headers, payload };
-      },
-      413,
+      400,
       '4000',
     ],
     [
@@ -167,25 +151,15 @@ describe('field reader', () => {
     expect(fields).toEqual([['a', '1'], ['b', '2'], ['c', '4']]);
   });
 
-  it('hands over uploaded files with their field names, beside the fields', async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: ECHO,
-      ...(await multipartBody(
-        [['picture0', '1']],
-        [
-          { name: 'picture1', filename: 'one.jpg', type: 'image/jpeg', data: 'first' },
-          { name: 'picture2', filename: 'two.png', type: 'image/png', data: 'second' },
-        ],
-      )),
-    });
-    expect(res.json().data).toEqual({
-      fields: [['picture0', '1']],
-      files: [
-        { field: 'picture1', filename: 'one.jpg', mimetype: 'image/jpeg', text: 'first' },
-        { field: 'picture2', filename: 'two.png', mimetype: 'image/png', text: 'second' },
-      ],
-    });
+  it('refuses a file on an operation without photos at its first bytes, and keeps serving', async () => {
+    // A body far beyond anything a form may hold: refused at the file's header, never buffered.
+    const { payload, headers } = await multipartBody([['a', '1']], [{ name: 'picture1', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.alloc(20 * 1024 * 1024) }]);
+    const before = process.memoryUsage().arrayBuffers;
+    const res = await app.inject({ method: 'POST', url: ECHO, headers, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: '4000', msg: NO_FILES_MSG, data: null });
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(10 * 1024 * 1024);
+    expect((await app.inject({ method: 'GET', url: `${ECHO}?a=1` })).json().code).toBe('2000');
   });
 });
 

@@ -1,25 +1,26 @@
 import type { LeadingField, Operation, ReplyOf } from '@contract/operation';
 import type { Db } from '../db/database';
 import type { Services } from '../services';
-import type { ReceivedPhoto } from '../services/uploads';
+import type { KeepOptions, ReceivedPhoto } from '../services/uploads';
 import type { Stores } from '../store';
 import type { Envelope } from './envelope';
-import type { Fields, UploadedFile } from './fields';
+import type { Fields } from './fields';
 
 export interface RequestContext<F extends string = string> {
   readonly fields: Fields;
-  readonly files: readonly UploadedFile[];
+  /** The client's address, for limits per source. */
+  readonly source: string;
   /** The field's value, or '' when the request does not carry it. */
   text(name: F | LeadingField): string;
   has(name: F | LeadingField): boolean;
-  file(name: string): UploadedFile | undefined;
   /** A photo operation's accepted photos, still temporary, in the scheme's order (see services/uploads.ts). */
   readonly photos: readonly ReceivedPhoto[];
   /**
    * Stores `photos` and returns their ids in the same order; call it inside the transaction that writes
    * the rows naming them. A refusal after it (any code but "2000", or a throw) removes them again.
+   * Personal photos are kept with `{ sealWith: services.personalData }`.
    */
-  keepPhotos(): number[];
+  keepPhotos(options?: KeepOptions): number[];
   /** For transactions that span several stores; the tables themselves are reached through `stores`. */
   readonly db: Db;
   readonly stores: Stores;

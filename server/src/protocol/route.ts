@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import type { Services } from '../services';
-import { photoBatch, type PhotoBatch, photoFieldsOf } from '../services/uploads';
+import { type KeepOptions, photoBatch, type PhotoBatch, photoFieldsOf } from '../services/uploads';
 import type { Stores } from '../store';
 import { Codes, type Envelope, fail, Refusal } from './envelope';
-import { type Fields, readFields, readPhotoFields, type UploadedFile } from './fields';
-import type { Registry, RequestContext, Served } from './registry';
+import { type Fields, readFields, readPhotoFields } from './fields';
+import type { Registry, Served, SessionContext } from './registry';
 import { NOT_FOUND_MSG } from './refusals';
 import { type CheckedSession, checkSession, SESSION_INVALID_MSG } from './session';
 
@@ -22,29 +22,56 @@ interface OperationParams {
   op: string;
 }
 
-const valueOf = (fields: Fields, name: string): string => fields.find(([field]) => field === name)?.[1] ?? '';
+const valueOf = (fields: Fields, name: string): string => {
+  for (const [field, value] of fields) if (field === name) return value;
+  return '';
+};
+
+/** What a handler gets: one object per request, its methods on the prototype. */
+class Context implements SessionContext {
+  readonly userId: number;
+  readonly tokenHash: string;
+
+  constructor(
+    readonly fields: Fields,
+    readonly source: string,
+    private readonly batch: PhotoBatch | null,
+    readonly db: Db,
+    readonly stores: Stores,
+    readonly services: Services,
+    session: CheckedSession | null,
+  ) {
+    // A handler of an operation without session never reads these (its context type has none).
+    this.userId = session?.userId ?? 0;
+    this.tokenHash = session?.tokenHash ?? '';
+  }
+
+  get photos() {
+    return this.batch?.photos ?? [];
+  }
+
+  text(name: string): string {
+    return valueOf(this.fields, name);
+  }
+
+  has(name: string): boolean {
+    for (const [field] of this.fields) if (field === name) return true;
+    return false;
+  }
+
+  keepPhotos(options?: KeepOptions): number[] {
+    return this.batch?.keep(this.tokenHash === '' ? null : this.userId, options) ?? [];
+  }
+}
 
 /** `GET|POST /vantrel/:g1/:g2/:op`: find the operation, read the fields, check the session, run it. */
 export function registerProtocolRoute(app: FastifyInstance, { registry, db, stores, services }: ProtocolDeps): void {
-  const sessionOf = (fields: Fields): CheckedSession | null => checkSession(db, valueOf(fields, 'unId'), valueOf(fields, 'loginOne'));
+  const sessionOf = (fields: Fields): CheckedSession | null =>
+    checkSession(db, valueOf(fields, 'unId'), valueOf(fields, 'loginOne'), services.now(), services.sessionLimits);
 
-  const run = async (served: Served, fields: Fields, files: readonly UploadedFile[], batch: PhotoBatch | null, session: CheckedSession | null): Promise<unknown> => {
-    const values = new Map(fields);
-    const base: RequestContext = {
-      fields,
-      files,
-      text: (name) => values.get(name) ?? '',
-      has: (name) => values.has(name),
-      file: (name) => files.find((file) => file.field === name),
-      photos: batch?.photos ?? [],
-      keepPhotos: () => batch?.keep(session?.userId ?? null) ?? [],
-      db,
-      stores,
-      services,
-    };
-    if (!served.session) return served.handle(base);
-    if (!session) return fail(Codes.sessionInvalid, SESSION_INVALID_MSG);
-    return served.handle({ ...base, userId: session.userId, tokenHash: session.tokenHash });
+  const run = (request: FastifyRequest, served: Served, fields: Fields, batch: PhotoBatch | null, session: CheckedSession | null): unknown => {
+    if (served.session && !session) return fail(Codes.sessionInvalid, SESSION_INVALID_MSG);
+    return served.handle(new Context(fields, request.ip, batch, db, stores, services, session));
   };
 
   // A photo operation checks the session before it reads a file, and keeps its photos only when it succeeds.
@@ -63,7 +90,7 @@ export function registerProtocolRoute(app: FastifyInstance, { registry, db, stor
       const fields = await readPhotoFields(request, { accept, uploads: services.uploads, into: batch.photos, beforeFiles: check });
       if (!fields) return fail(Codes.sessionInvalid, SESSION_INVALID_MSG);
       if (!gate.checked) check(fields);
-      const reply = await run(served, fields, [], batch, gate.session);
+      const reply = await run(request, served, fields, batch, gate.session);
       accepted = (reply as Envelope | undefined)?.code === Codes.ok;
       return reply;
     } finally {
@@ -82,8 +109,8 @@ export function registerProtocolRoute(app: FastifyInstance, { registry, db, stor
       if (!served) throw new Refusal(Codes.notFound, NOT_FOUND_MSG, 404);
       if (served.operation.photos) return runWithPhotos(request, served);
 
-      const { fields, files } = await readFields(request);
-      return run(served, fields, files, null, served.session ? sessionOf(fields) : null);
+      const fields = await readFields(request);
+      return run(request, served, fields, null, served.session ? sessionOf(fields) : null);
     },
   });
 }

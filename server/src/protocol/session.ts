@@ -1,20 +1,54 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHmac, createSecretKey, type KeyObject, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { storesOf } from '../store';
+import { DEFAULT_SESSION_LIMITS, type SessionLimits } from '../store/sessions';
 
 export const SESSION_INVALID_MSG = '登录已失效，请重新登录';
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+interface TokenKey {
+  key: KeyObject;
+  /** Hashes of the tokens seen last: every request of a session hashes its token again. */
+  recent: Map<string, string>;
+}
+
+const tokenKeys = new WeakMap<Db, TokenKey>();
+const RECENT_TOKENS = 1024;
+
+/**
+ * The key of token hashes on this connection: the server secret. Tokens carry 256 random bits, so a
+ * fast keyed hash is all they need; a copy of the database alone then names no usable token.
+ */
+export function useTokenKey(db: Db, secret: Buffer): void {
+  tokenKeys.set(db, { key: createSecretKey(secret), recent: new Map() });
+}
+
+/** The stored form of a random token (session, remember-credential): HMAC-SHA-256 with the connection's key. */
+export function hashToken(db: Db, token: string): string {
+  const own = tokenKeys.get(db);
+  if (!own) throw new Error('no token key on this database connection (useTokenKey)');
+  // Only what the hash of a token is, never whether it still counts: that is the store's to say.
+  const known = own.recent.get(token);
+  if (known !== undefined) return known;
+  const hash = createHmac('sha256', own.key).update(`token\n${token}`, 'utf8').digest('hex');
+  if (own.recent.size >= RECENT_TOKENS) own.recent.delete(own.recent.keys().next().value as string);
+  own.recent.set(token, hash);
+  return hash;
 }
 
 /** How many sessions a user keeps: each app start logs in anew, so older ones are ended. */
 export const SESSIONS_PER_USER = 10;
 
+const clocks = new WeakMap<Db, () => number>();
+
+/** The clock of the app on this connection (a test's own), which sessions made without a time use. */
+export function useSessionClock(db: Db, now: () => number): void {
+  clocks.set(db, now);
+}
+
 /** Creates a session for the user and returns its token; only the token's hash is stored. */
-export function createSession(db: Db, userId: number, now: number = Date.now()): string {
+export function createSession(db: Db, userId: number, now: number = (clocks.get(db) ?? Date.now)()): string {
   const token = randomBytes(32).toString('base64url');
-  storesOf(db).sessions.add(hashToken(token), userId, now, SESSIONS_PER_USER);
+  storesOf(db).sessions.add(hashToken(db, token), userId, now, SESSIONS_PER_USER);
   return token;
 }
 
@@ -28,12 +62,15 @@ export interface CheckedSession {
   tokenHash: string;
 }
 
-/** The session named by the pair `unId` / `loginOne`, or null when the pair names none. */
-export function checkSession(db: Db, unId: string, loginOne: string): CheckedSession | null {
+/**
+ * The live session named by the pair `unId` / `loginOne`, or null when the pair names none or its
+ * session is past its idle or absolute limit.
+ */
+export function checkSession(db: Db, unId: string, loginOne: string, now: number = Date.now(), limits: SessionLimits = DEFAULT_SESSION_LIMITS): CheckedSession | null {
   if (loginOne === '' || !/^[1-9]\d{0,15}$/.test(unId)) return null;
   // Looking up by the token's hash leaks nothing usable through timing: a guess cannot steer the hash.
-  const tokenHash = hashToken(loginOne);
-  const userId = storesOf(db).sessions.userOf(tokenHash);
+  const tokenHash = hashToken(db, loginOne);
+  const userId = storesOf(db).sessions.liveUser(tokenHash, now, limits);
   if (userId === undefined || String(userId) !== unId) return null;
   return { userId, tokenHash };
 }

@@ -343,7 +343,7 @@ export function registerSandboxRoutes(app: FastifyInstance, sandbox: AlipaySandb
   });
 
   app.post(LocalRoutes.sandboxGateway, routeOptions, async (request, reply) => {
-    const { fields } = await readFields(request);
+    const fields = await readFields(request);
     return reply.type('application/json; charset=utf-8').send(sandbox.answer(Object.fromEntries(fields), now()));
   });
 }

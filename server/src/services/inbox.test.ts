@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser } from '../../test/fixtures';
 import { type Db, migrate, openDatabase } from '../db/database';
-import { createSession } from '../protocol/session';
+import { createSession, hashToken, useTokenKey } from '../protocol/session';
 import { sendMessage } from './inbox';
 import { createPushHub, setSessionCid, type PushHub } from './push-hub';
 
@@ -15,6 +15,7 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lingzhou-inbox-'));
   db = openDatabase(dir);
   migrate(db);
+  useTokenKey(db, Buffer.alloc(32, 7));
   hub = createPushHub();
 });
 afterEach(() => {
@@ -25,9 +26,10 @@ afterEach(() => {
 
 function deviceOf(cid: string) {
   const userId = addUser(db).id;
-  setSessionCid(db, createSession(db, userId), cid);
+  const token = createSession(db, userId);
+  setSessionCid(db, token, cid);
   const frames: unknown[] = [];
-  hub.open(cid, { write: (chunk) => { if (chunk.startsWith('data: ')) frames.push(JSON.parse(chunk.slice(6))); }, end: () => {} });
+  hub.attach({ sessionId: hashToken(db, token), userId }, { write: (chunk) => { if (chunk.startsWith('data: ')) frames.push(JSON.parse(chunk.slice(6))); }, end: () => {} });
   return { userId, frames };
 }
 

@@ -3,7 +3,8 @@ import { storesOf } from '../store';
 import type { MessageCategory } from '../store/messages';
 import type { PushHub, PushMessage } from './push-hub';
 
-// The inbox: every message a user receives is kept in the messages table and goes to the user's devices at once.
+// The inbox: every message a user receives is kept in the messages table and goes to the user's devices at
+// once, unless the user turned push messages off.
 
 export type { MessageCategory };
 
@@ -27,13 +28,26 @@ export interface NewMessage {
   shopNewsCur?: string | number;
 }
 
+/** What a push of a stored message carries. */
+export type MessagePush = Pick<NewMessage, 'userId' | 'category' | 'title' | 'content' | 'hrefs' | 'shopNewsCur'>;
+
+/** Pushes a stored message to the devices of the recipient's sessions, unless the recipient's push switch is off. */
+export function pushToDevices(db: Db, push: PushHub, message: MessagePush): void {
+  if (!storesOf(db).users.pushFlags(message.userId).messages) return;
+  const payload: PushMessage['payload'] = { canshu: String(message.category), hrefs: message.hrefs ?? MESSAGES_ROUTE };
+  if (message.shopNewsCur !== undefined) payload.shopNewsCur = message.shopNewsCur;
+  push.sendToUser(db, message.userId, { title: message.title, content: message.content, payload });
+}
+
 /**
- * Adds the message to the recipient's inbox and pushes it to the devices of their sessions (none
- * when `push` is null, as in the operator's command line). A push cannot be taken back: inside a
- * transaction, send the message as its last step. Returns the message's id.
+ * Adds the message to the recipient's inbox and pushes it to the devices of their sessions (see
+ * pushToDevices). With `push` null (another process than the server, as the operator's command
+ * line) the push waits for the running server to send it (services/push-bridge.ts). A push cannot
+ * be taken back: inside a transaction, send the message as its last step. Returns the message's id.
  */
 export function sendMessage(db: Db, push: PushHub | null, message: NewMessage, now: number = Date.now()): number {
-  const id = storesOf(db).messages.add({
+  const stores = storesOf(db);
+  const id = stores.messages.add({
     userId: message.userId,
     category: message.category,
     kind: message.kind,
@@ -43,10 +57,7 @@ export function sendMessage(db: Db, push: PushHub | null, message: NewMessage, n
     content: message.content,
     createdAt: now,
   });
-  if (push) {
-    const payload: PushMessage['payload'] = { canshu: String(message.category), hrefs: message.hrefs ?? MESSAGES_ROUTE };
-    if (message.shopNewsCur !== undefined) payload.shopNewsCur = message.shopNewsCur;
-    push.sendToUser(db, message.userId, { title: message.title, content: message.content, payload });
-  }
+  if (push) pushToDevices(db, push, message);
+  else stores.pendingPushes.add(id, message.hrefs ?? MESSAGES_ROUTE, message.shopNewsCur === undefined ? null : String(message.shopNewsCur), now);
   return id;
 }

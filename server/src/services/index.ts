@@ -1,8 +1,12 @@
+import type { SessionLimits } from '../store/sessions';
+import type { AttemptLimiter } from './attempts';
 import type { PaymentService } from './checkout/alipay';
 import type { Passwords } from './passwords';
+import type { PersonalData } from './personal-data';
 import type { PushHub } from './push-hub';
 import type { SmsSender } from './sms';
 import type { Uploads } from './uploads';
+import type { SmsSendLimits } from './verification-codes';
 
 /** What an outdated client is told to install. */
 export interface UpdateInfo {
@@ -36,4 +40,14 @@ export interface Services {
   payment: PaymentService;
   /** The upload store's folders (DATA_DIR/uploads and its temporary folder); see uploads.ts. */
   uploads: Uploads;
+  /** SESSION_IDLE_DAYS and SESSION_MAX_DAYS. */
+  sessionLimits: SessionLimits;
+  /** SMS_PER_SOURCE_PER_HOUR and SMS_TOTAL_PER_HOUR. */
+  smsLimits: SmsSendLimits;
+  /** Wrong password logins per source, with growing waits. */
+  loginAttempts: AttemptLimiter;
+  /** Seals identity data and withdrawal accounts: PERSONAL_DATA_KEY, else a key made once in the data folder. */
+  personalData: PersonalData;
+  /** The smallest withdrawal, in fen (WITHDRAWAL_MINIMUM). */
+  withdrawalMinimumFen: number;
 }

@@ -1,48 +1,158 @@
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
+import { type Algorithm, hash as argon2Hash, parseOptions as argon2Options, verify as argon2Verify } from '@node-rs/argon2';
+import { Codes, Refusal } from '../protocol/envelope';
 
-/** log2 of scrypt's N for new hashes: N = 2^17, r = 8, p = 1. */
-export const DEFAULT_PASSWORD_COST = 17;
+// Login and payment passwords are hashed with Argon2id at the parameters of the usual password
+// storage guidance (19 MiB, 2 passes, 1 lane). Hashes of earlier data, made with scrypt, still
+// verify; `needsRehash` tells a caller to store a new hash after the next successful check.
 
-const BLOCK_SIZE = 8;
-const PARALLELISM = 1;
-const KEY_BYTES = 32;
-const SALT_BYTES = 16;
-// Refuses a stored hash that would ask for more than 2^20 (1 GiB of memory) to verify.
-const MAX_COST = 20;
+/** Argon2id's memory for new hashes, in MiB: 19 MiB (m=19456 KiB), with t=2 and p=1. Tests pass a cheaper one. */
+export const DEFAULT_PASSWORD_COST = 19;
+
+const ARGON2ID: Algorithm = 2;
+const TIME_COST = 2;
+const LANES = 1;
+// Stored hashes that would ask for more than this to verify are refused (the memory of one check).
+const MAX_MEMORY_KIB = 256 * 1024;
 
 export interface Passwords {
   hash(password: string): Promise<string>;
   verify(password: string, stored: string): Promise<boolean>;
+  /**
+   * A new hash of a password that just verified against `stored`, when that is of an earlier scheme
+   * (scrypt) or cost; else null. A busy queue leaves it to the next check rather than fail this one.
+   */
+  rehash(password: string, stored: string): Promise<string | null>;
 }
 
-function derive(password: string, salt: Buffer, cost: number, r: number, p: number): Promise<Buffer> {
+const argon2Params = (cost: number) => ({ algorithm: ARGON2ID, memoryCost: cost * 1024, timeCost: TIME_COST, parallelism: LANES });
+
+/** A PHC string: `$argon2id$v=19$m=19456,t=2,p=1$salt$key`. */
+export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): Promise<string> {
+  return argon2Hash(password.normalize('NFC'), argon2Params(cost));
+}
+
+function argon2Cost(stored: string): { memoryCost: number; timeCost: number; parallelism: number } | null {
+  if (!stored.startsWith('$argon2id$')) return null;
+  try {
+    const options = argon2Options(stored);
+    return options.algorithm === ARGON2ID ? options : null;
+  } catch {
+    return null;
+  }
+}
+
+// --- scrypt, the scheme of earlier hashes: `scrypt$cost$r$p$salt$key`, salt and key in base64url ---
+
+const SCRYPT_KEY_BYTES = 32;
+// Refuses a stored scrypt hash that would ask for more than 2^20 (1 GiB of memory) to verify.
+const SCRYPT_MAX_COST = 20;
+
+function scryptKey(password: string, salt: Buffer, cost: number, r: number, p: number): Promise<Buffer> {
   const N = 2 ** cost;
   // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below that for N = 2^17.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, SCRYPT_KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
-/** A self-describing hash: `scrypt$cost$r$p$salt$key`, salt and key in base64url. */
-export async function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): Promise<string> {
-  const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, cost, BLOCK_SIZE, PARALLELISM);
-  return ['scrypt', cost, BLOCK_SIZE, PARALLELISM, salt.toString('base64url'), key.toString('base64url')].join('$');
+/** An scrypt hash as earlier data holds them (N = 2^cost, r = 8, p = 1); kept for tests and the benchmark's comparison. */
+export async function hashScrypt(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptKey(password, salt, cost, 8, 1);
+  return ['scrypt', cost, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-/** Checks a password against a stored hash, with the parameters the hash was made with. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyScrypt(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [cost, r, p] = parts.slice(1, 4).map(Number);
-  if (![cost, r, p].every(Number.isInteger) || cost < 1 || cost > MAX_COST || r < 1 || r > 32 || p !== 1) return false;
+  if (![cost, r, p].every(Number.isInteger) || cost < 1 || cost > SCRYPT_MAX_COST || r < 1 || r > 32 || p !== 1) return false;
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
-  if (expected.length !== KEY_BYTES) return false;
-  return timingSafeEqual(await derive(password, salt, cost, r, p), expected);
+  if (expected.length !== SCRYPT_KEY_BYTES) return false;
+  return timingSafeEqual(await scryptKey(password, salt, cost, r, p), expected);
 }
 
-export function createPasswords(cost = DEFAULT_PASSWORD_COST): Passwords {
-  return { hash: (password) => hashPassword(password, cost), verify: verifyPassword };
+/** Checks a password against a stored hash of either scheme, with the parameters the hash was made with. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  if (stored.startsWith('scrypt$')) return verifyScrypt(password, stored);
+  const cost = argon2Cost(stored);
+  if (!cost || cost.memoryCost > MAX_MEMORY_KIB || cost.timeCost > 16 || cost.parallelism > 4) return false;
+  try {
+    return await argon2Verify(stored, password.normalize('NFC'));
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the stored hash is of another scheme or cost than new ones get. */
+export function isOutdatedHash(stored: string, cost = DEFAULT_PASSWORD_COST): boolean {
+  const found = argon2Cost(stored);
+  const wanted = argon2Params(cost);
+  return !found || found.memoryCost !== wanted.memoryCost || found.timeCost !== wanted.timeCost || found.parallelism !== wanted.parallelism;
+}
+
+/** How many hashes run at once, how many may wait for a turn, and how long one waits before it is refused. */
+export interface HashQueueLimits {
+  running: number;
+  waiting: number;
+  waitMs: number;
+}
+
+export const DEFAULT_HASH_QUEUE: HashQueueLimits = { running: 2, waiting: 32, waitMs: 3000 };
+
+export const PASSWORDS_BUSY_MSG = '服务器繁忙，请稍后再试';
+
+/** Thrown when the hashing queue is full or a turn did not come in time; answered as "5500" with a 503. */
+export class PasswordsBusy extends Refusal {
+  constructor() {
+    super(Codes.serverBusy, PASSWORDS_BUSY_MSG, 503);
+  }
+}
+
+/**
+ * Runs tasks a few at a time. A hash takes a thread of libuv's small pool for a long while; without a
+ * bound, a burst of guesses would hold every thread and the file reads of everyone else with them.
+ */
+export function createHashQueue(limits: HashQueueLimits = DEFAULT_HASH_QUEUE): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: Array<{ start: () => void; timer: NodeJS.Timeout }> = [];
+
+  const next = (): void => {
+    running--;
+    const waiter = waiting.shift();
+    if (!waiter) return;
+    clearTimeout(waiter.timer);
+    waiter.start();
+  };
+
+  return <T>(task: () => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      const start = (): void => {
+        running++;
+        task().then(resolve, reject).finally(next);
+      };
+      if (running < limits.running) return start();
+      if (waiting.length >= limits.waiting) return reject(new PasswordsBusy());
+      const waiter = {
+        start,
+        timer: setTimeout(() => {
+          waiting.splice(waiting.indexOf(waiter), 1);
+          reject(new PasswordsBusy());
+        }, limits.waitMs),
+      };
+      waiting.push(waiter);
+    });
+}
+
+/** The one place where password hashes are made and checked, through one bounded queue. */
+export function createPasswords(cost = DEFAULT_PASSWORD_COST, queue: HashQueueLimits = DEFAULT_HASH_QUEUE): Passwords {
+  const inTurn = createHashQueue(queue);
+  return {
+    hash: (password) => inTurn(() => hashPassword(password, cost)),
+    verify: (password, stored) => inTurn(() => verifyPassword(password, stored)),
+    rehash: async (password, stored) => (isOutdatedHash(stored, cost) ? inTurn(() => hashPassword(password, cost)).catch(() => null) : null),
+  };
 }

@@ -73,7 +73,12 @@ export async function verifyPayPassword(deps: Deps, userId: number, digits: stri
   if (!before?.hash) return fail(PayCodes.notSet, PayPasswordTexts.notSet);
   if (before.lockedUntil > services.now()) return lockedReply(before.lockedUntil, services.now());
   const hash = before.hash;
-  if (await services.passwords.verify(keyed(services.serverSecret, digits), hash)) return { userId, hash };
+  const secret = keyed(services.serverSecret, digits);
+  if (await services.passwords.verify(secret, hash)) {
+    // A hash of an earlier scheme (scrypt) is replaced now; a password replaced meanwhile is kept.
+    const fresh = await services.passwords.rehash(secret, hash);
+    return { userId, hash: fresh && stores.payPasswords.rewrite(userId, hash, fresh) ? fresh : hash };
+  }
 
   return tx(db, () => {
     const now = services.now();

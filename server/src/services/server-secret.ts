@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-// The server's own secret, which keys the hashes of short secrets (the six-digit payment password).
-// It comes from the setting SERVER_SECRET, else from a file made once in the data folder; losing it
-// makes every payment password unusable, so it is never made anew while the file exists.
+// The server's own secrets. The server secret keys the hashes of short secrets (the six-digit
+// payment password); the personal-data key (personal-data.ts) encrypts identity data. Each comes
+// from its setting, else from a file made once in the data folder; losing it makes what it keyed
+// unusable, so it is never made anew while the file exists.
 
 export const SERVER_SECRET_FILE = 'server-secret';
 /** A secret shorter than this is refused: it would be guessable. */
@@ -16,10 +17,10 @@ function checked(text: string, source: string): Buffer {
   return Buffer.from(secret, 'utf8');
 }
 
-/** The given secret, else the one of the data folder, made there (readable by its owner only) on first use. */
-export function loadServerSecret(dataDir: string, given?: string): Buffer {
-  if (given !== undefined && given !== '') return checked(given, 'SERVER_SECRET');
-  const file = path.join(dataDir, SERVER_SECRET_FILE);
+/** A secret: the setting's value when given, else the one of the data folder's file, made there (readable by its owner only) on first use. */
+export function loadSecret(dataDir: string, fileName: string, setting: { name: string; value?: string }): Buffer {
+  if (setting.value !== undefined && setting.value !== '') return checked(setting.value, setting.name);
+  const file = path.join(dataDir, fileName);
   if (!fs.existsSync(file)) {
     // Written aside and linked into place: a link never replaces a file, and never shows one half
     // written, so two servers starting together keep one secret.
@@ -35,3 +36,6 @@ export function loadServerSecret(dataDir: string, given?: string): Buffer {
   }
   return checked(fs.readFileSync(file, 'utf8'), file);
 }
+
+/** The server secret: SERVER_SECRET when given, else the data folder's. */
+export const loadServerSecret = (dataDir: string, given?: string): Buffer => loadSecret(dataDir, SERVER_SECRET_FILE, { name: 'SERVER_SECRET', value: given });

@@ -23,14 +23,15 @@ import {
   UPLOADS_TEMP_DIR,
 } from './uploads';
 
-// A photo operation of the tests' own: it keeps the photos in its transaction and then refuses when asked.
+// A photo operation of the tests' own: it keeps the photos in its transaction (sealed when asked) and then refuses when asked.
 const probes = defineGroup('food/orders', {
   upload: withSession({ fields: ['note', 'picture0'], photos: PhotoSchemes.numberedFrom1, maxPhotos: 3, reply: shape<{ ids: number[]; urls: string[] }>() }),
 });
 const testGroup: GroupModule = (registry) => {
   registry.add(probes.upload, (ctx) => {
-    const ids = tx(ctx.db, () => ctx.keepPhotos());
-    if (ctx.text('note') === 'refuse') return fail('4000', '不行');
+    const note = ctx.text('note');
+    const ids = tx(ctx.db, () => ctx.keepPhotos(note.startsWith('seal') ? { sealWith: ctx.services.personalData } : undefined));
+    if (note.endsWith('refuse')) return fail('4000', '不行');
     return ok({ ids, urls: ids.map((id) => photoUrl(ctx, id)) });
   });
 };
@@ -100,6 +101,7 @@ describe('upload refusals keep nothing', () => {
     // Were the file read, it would be refused as too big: the session is checked first.
     ['an ended session before a photo too big', () => withPhotos({ ...alice, token: 'gone' }), [photo('picture1', tooBig)], 200, '6000', SESSION_INVALID_MSG],
     ['a refusal of the operation after keeping', () => withPhotos(alice, 'refuse'), [photo('picture1', JPEG), photo('picture2', PNG)], 200, '4000', '不行'],
+    ['a refusal of the operation after keeping sealed', () => withPhotos(alice, 'seal refuse'), [photo('picture1', JPEG), photo('picture2', PNG)], 200, '4000', '不行'],
   ];
 
   it.each(cases)('%s', async (_name, fields, files, status, code, msg) => {
@@ -210,5 +212,42 @@ describe('signed addresses', () => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(200);
     app.db.prepare('DELETE FROM photos WHERE id = ?').run(id);
     await refused(url, 404);
+  });
+});
+
+describe('sealed photos', () => {
+  const sealedUpload = async () => {
+    const res = await upload(withPhotos(alice, 'seal'), [photo('picture1', JPEG), photo('picture2', PNG)]);
+    expect(res.json()).toMatchObject({ code: '2000' });
+    return res.json().data as { ids: number[]; urls: string[] };
+  };
+  const fileOf = (id: number): string =>
+    path.join(tempDir(), UPLOADS_DIR, app.db.prepare<[number], string>('SELECT stored_name FROM photos WHERE id = ?').pluck().get(id) ?? '');
+
+  it('are written sealed, owner-only, with no temporary copy left, and served opened with their type', async () => {
+    const { ids, urls } = await sealedUpload();
+    expect(tempFiles()).toEqual([]);
+    for (const [i, bytes, type] of [[0, JPEG, 'image/jpeg'], [1, PNG, 'image/png']] as const) {
+      const onDisk = fs.readFileSync(fileOf(ids[i]));
+      expect(onDisk.includes(bytes)).toBe(false);
+      expect(onDisk.includes(bytes.subarray(8))).toBe(false);
+      expect(fs.statSync(fileOf(ids[i])).mode & 0o777).toBe(0o600);
+      expect(app.stores.photos.get(ids[i])).toMatchObject({ sealed: true, size: bytes.length, contentType: type });
+
+      const served = await app.inject({ method: 'GET', url: urls[i] });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['content-type']).toBe(type);
+      expect(served.rawPayload.equals(bytes)).toBe(true);
+    }
+  });
+
+  it('open only as the photo of their own record', async () => {
+    const { ids, urls } = await sealedUpload();
+    const [one, two] = ids.map(fileOf);
+    const swap = `${one}.swap`;
+    fs.renameSync(one, swap);
+    fs.renameSync(two, one);
+    fs.renameSync(swap, two);
+    for (const url of urls) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 });

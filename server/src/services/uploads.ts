@@ -9,6 +9,8 @@ import type { Operation } from '@contract/operation';
 import { Codes, fail, Refusal } from '../protocol/envelope';
 import type { Services } from '.';
 import type { Stores } from '../store';
+import type { PhotoRecord } from '../store/photos';
+import type { PersonalData } from './personal-data';
 
 // The upload store, used by every operation that declares `photos`.
 //
@@ -27,6 +29,10 @@ import type { Stores } from '../store';
 //                     If the reply is then a refusal (any code but "2000") or the handler throws, the route
 //                     removes the kept files and their records again. Photos not kept are removed when the
 //                     request ends.
+//   ctx.keepPhotos({ sealWith: ctx.services.personalData })
+//                     the same for personal photos (the verification ones): each file is written sealed
+//                     (AES-256-GCM, services/personal-data.ts) straight from its temporary file, which is
+//                     then removed, so the image is never stored in the clear; the photo route opens it.
 //   photoUrl(ctx, id) the signed, expiring address (relative, same origin) of a stored photo, for a reply.
 //                     A photo is served only through such an address, so whoever gets the address may
 //                     see it: put it only into replies to users allowed to see the photo.
@@ -150,10 +156,25 @@ export function createUploads(dataDir: string): Uploads {
   };
 }
 
+/** How a handler's photos are kept. */
+export interface KeepOptions {
+  /** Seals the files with this key: for personal photos, which must not be stored in the clear. */
+  sealWith?: PersonalData;
+}
+
+// A sealed file opens only as the photo of its own record.
+const sealContext = (photo: Pick<PhotoRecord, 'ownerId' | 'storedName'>): string => `photo:${photo.ownerId ?? ''}:${photo.storedName}`;
+
+/** A stored photo's image: its file's bytes, opened when sealed (throws when it does not open with the key). */
+export function photoBytes(personalData: PersonalData, photo: PhotoRecord, file: string): Buffer {
+  const bytes = fs.readFileSync(file);
+  return photo.sealed ? personalData.openBytes(sealContext(photo), bytes) : bytes;
+}
+
 /** The photos of one request: what the handler may keep, and how the request ends for them. */
 export interface PhotoBatch {
   readonly photos: ReceivedPhoto[];
-  keep(ownerId: number | null): number[];
+  keep(ownerId: number | null, options?: KeepOptions): number[];
   /** Ends the request: temporary files go; on a refusal the kept photos go too. */
   settle(accepted: boolean): void;
 }
@@ -163,15 +184,21 @@ export function photoBatch(uploads: Uploads, stores: Stores, now: () => number):
   const kept: { id: number | null; file: string }[] = [];
   return {
     photos,
-    keep(ownerId) {
+    keep(ownerId, { sealWith } = {}) {
       return [...photos]
         .sort((a, b) => a.index - b.index)
         .map((photo) => {
           const storedName = `${randomBytes(16).toString('hex')}${EXTENSIONS[photo.contentType]}`;
           const entry: { id: number | null; file: string } = { id: null, file: uploads.fileOf(storedName) };
           kept.push(entry);
-          fs.renameSync(photo.tempPath, entry.file);
-          entry.id = stores.photos.add({ ownerId, storedName, contentType: photo.contentType, size: photo.size, createdAt: now() });
+          if (sealWith) {
+            const sealed = sealWith.seal(sealContext({ ownerId, storedName }), fs.readFileSync(photo.tempPath));
+            fs.writeFileSync(entry.file, sealed, { flag: 'wx', mode: 0o600 });
+            fs.rmSync(photo.tempPath, { force: true });
+          } else {
+            fs.renameSync(photo.tempPath, entry.file);
+          }
+          entry.id = stores.photos.add({ ownerId, storedName, contentType: photo.contentType, size: photo.size, sealed: sealWith !== undefined, createdAt: now() });
           return entry.id;
         });
     },
@@ -214,7 +241,7 @@ interface PhotoRouteDeps {
   services: Services;
 }
 
-/** `GET /photos/:id?e=&s=`: a stored photo, read-only, only through a valid signed address. */
+/** `GET /photos/:id?e=&s=`: a stored photo, read-only, only through a valid signed address; a sealed one opened. */
 export function registerPhotoRoute(app: FastifyInstance, { stores, services }: PhotoRouteDeps): void {
   app.get<{ Params: { id: string }; Querystring: Record<string, string | string[] | undefined> }>(
     `${LocalRoutes.photos}/:id`,
@@ -235,12 +262,19 @@ export function registerPhotoRoute(app: FastifyInstance, { stores, services }: P
       const photo = stores.photos.get(Number(id));
       const file = photo && services.uploads.fileOf(photo.storedName);
       if (!photo || !file || !fs.existsSync(file)) return reply.code(404).send(fail(Codes.notFound, PHOTO_GONE_MSG));
+      let image: Buffer | fs.ReadStream;
+      try {
+        image = photo.sealed ? photoBytes(services.personalData, photo, file) : fs.createReadStream(file);
+      } catch {
+        // Sealed with another key, or changed on disk: there is no photo to show.
+        return reply.code(404).send(fail(Codes.notFound, PHOTO_GONE_MSG));
+      }
       return reply
         .type(photo.contentType)
         .header('cache-control', `private, max-age=${secondsLeft}`)
         .header('x-content-type-options', 'nosniff')
         .header('content-disposition', 'inline')
-        .send(fs.createReadStream(file));
+        .send(image);
     },
   );
 }

@@ -14,13 +14,15 @@ let db: Db;
 let stores: Stores;
 let databases = 0;
 const now = Date.parse('2030-05-01T08:00:00Z');
-const ctx = () => ({ db, stores, services: { now: () => now } as Services });
+const key = Buffer.from('a test server secret of 32 characters or more');
+const ctx = () => ({ db, stores, services: { now: () => now, serverSecret: key } as Services });
+const sendLimits = { source: '', perSource: 100, total: 100, windowMs: 60_000 };
 
 beforeEach(() => {
   db = openDatabase(path.join(tempDir(), String(++databases)));
   migrate(db);
   stores = storesOf(db);
-  stores.smsCodes.issue({ tel: TEL, purpose: 'register', secret: CODE, now, ...CODE_RULES });
+  stores.smsCodes.issue({ tel: TEL, purpose: 'register', secret: CODE, now, ...CODE_RULES, key, ...sendLimits });
 });
 afterEach(() => db.close());
 
@@ -59,7 +61,7 @@ describe('using a code for a change with a slow step', () => {
   });
 
   it.each<[string, () => void, string, boolean]>([
-    ['the code is used up by another request', () => void stores.smsCodes.check(TEL, 'register', CODE, now, { maxTries: 5, consume: true }), '1003', false],
+    ['the code is used up by another request', () => void stores.smsCodes.check(TEL, 'register', CODE, now, { maxTries: 5, consume: true, key }), '1003', false],
     ['the refusal comes true', () => register('other'), '1005', true],
   ])('checks again after the slow step: refuses when %s meanwhile', async (_name, meanwhile, code, codeKept) => {
     const write = vi.fn(register);

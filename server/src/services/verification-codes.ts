@@ -31,6 +31,8 @@ export const CodeTexts = {
   exhausted: '验证码错误次数过多，请重新获取',
   tooSoon: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
   dailyLimit: '今日验证码发送次数已达上限，请明天再试',
+  sourceLimit: '获取验证码过于频繁，请稍后再试',
+  totalLimit: '验证码发送繁忙，请稍后再试',
   sendFailed: '验证码发送失败，请稍后再试',
   sent: '验证码已发送',
 } as const;
@@ -47,18 +49,32 @@ const refusals: Record<Exclude<CodeCheck, 'passed'>, string> = {
   wrong: CodeTexts.wrong,
 };
 
+/** Codes sent per source (the client's address) and in all, within one window: settings. */
+export interface SmsSendLimits {
+  perSource: number;
+  total: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SMS_SEND_LIMITS: SmsSendLimits = { perSource: 20, total: 1000, windowMs: 60 * 60_000 };
+
+const limitTexts = { dailyLimit: CodeTexts.dailyLimit, sourceLimit: CodeTexts.sourceLimit, totalLimit: CodeTexts.totalLimit } as const;
+
 /** Sends a new code to the number within the send limits; a code that could not be delivered is taken back. */
-export async function sendCode(ctx: CodeContext, tel: string, purpose: CodePurpose, refuse: Refuse): Promise<Envelope<null>> {
+export async function sendCode(ctx: CodeContext & Pick<RequestContext, 'source'>, tel: string, purpose: CodePurpose, refuse: Refuse): Promise<Envelope<null>> {
   const { db, stores, services } = ctx;
   const now = services.now();
   const secret = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const issued = tx(db, () => {
     const refused = refuse();
     if (refused) return refused;
-    const result = stores.smsCodes.issue({ tel, purpose, secret, now, ...CODE_RULES });
+    const { perSource, total, windowMs } = services.smsLimits;
+    const result = stores.smsCodes.issue({
+      tel, purpose, secret, now, ...CODE_RULES, key: services.serverSecret, source: ctx.source, perSource, total, windowMs,
+    });
     if ('id' in result) return result;
-    if (result.refused === 'dailyLimit') return fail(CodeReplyCodes.sendLimit, CodeTexts.dailyLimit);
-    return fail(CodeReplyCodes.sendLimit, CodeTexts.tooSoon(Math.ceil((result.retryAt - now) / 1000)));
+    if (result.refused === 'tooSoon') return fail(CodeReplyCodes.sendLimit, CodeTexts.tooSoon(Math.ceil((result.retryAt - now) / 1000)));
+    return fail(CodeReplyCodes.sendLimit, limitTexts[result.refused]);
   });
   if (!('id' in issued)) return issued;
   try {
@@ -77,7 +93,11 @@ export async function sendCode(ctx: CodeContext, tel: string, purpose: CodePurpo
  * allows. Null when the code passes.
  */
 export function checkCode(ctx: CodeContext, tel: string, purpose: CodePurpose, code: string, consume: boolean): Failure | null {
-  const result = ctx.stores.smsCodes.check(tel, purpose, code, ctx.services.now(), { maxTries: CODE_RULES.maxWrongTries, consume });
+  const result = ctx.stores.smsCodes.check(tel, purpose, code, ctx.services.now(), {
+    maxTries: CODE_RULES.maxWrongTries,
+    consume,
+    key: ctx.services.serverSecret,
+  });
   return result === 'passed' ? null : fail(CodeReplyCodes.refused, refusals[result]);
 }
 

@@ -53,6 +53,7 @@ export function createCouponStore(db: Db) {
   );
   const useReserved = db.prepare<[number]>("UPDATE coupons SET state = 'used' WHERE payment_id = ? AND state = 'reserved'");
   const release = db.prepare<[number]>("UPDATE coupons SET state = 'unused', payment_id = NULL WHERE payment_id = ? AND state = 'reserved'");
+  const restore = db.prepare<[number]>("UPDATE coupons SET state = 'unused', payment_id = NULL WHERE id = ? AND state = 'used'");
   const expire = db.prepare<[number]>("UPDATE coupons SET state = 'expired' WHERE state = 'unused' AND valid_until <= ?");
 
   const hold: CouponHold = {
@@ -79,6 +80,9 @@ export function createCouponStore(db: Db) {
     usable: (userId: number, now: number): CouponRow[] => usable.all({ userId, now }),
     /** The coupon, when it is the user's and can pay now (a price rule reads its value from here). */
     usableOne: (userId: number, couponId: number, now: number): CouponRow | undefined => usableOne.get({ userId, couponId, now }),
+
+    /** A used coupon is unused again, its order cancelled; false when it was not used. */
+    restore: (couponId: number): boolean => restore.run(couponId).changes === 1,
 
     /** Marks unused coupons past their validity as expired; returns how many. */
     expire: (now: number): number => expire.run(now).changes,

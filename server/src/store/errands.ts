@@ -1,7 +1,46 @@
 import type { Db } from '../db/database';
+import { localMinute } from './local-time';
 
 export type ErrandKind = 'takeaway' | 'parcel';
 export type ErrandState = 'unpaid' | 'open' | 'taken' | 'delivered' | 'disputed' | 'settled' | 'cancelled' | 'voided';
+
+/** Who may take a step: the errand's publisher, its runner (to be, for accept), or the platform itself. */
+export type ErrandActor = 'publisher' | 'runner' | 'platform';
+
+/**
+ * The life of an errand: every change of state there is, from which state, by whom. Each step is one
+ * conditional update (`step` below); the caller moves the money and writes the rows of the step in
+ * the same transaction.
+ */
+export const ERRAND_STEPS = {
+  /** The payment is confirmed: listed in the hall. */
+  pay: { from: 'unpaid', to: 'open', by: 'platform' },
+  /** Never paid (time-out, coupon returned). */
+  void: { from: 'unpaid', to: 'voided', by: 'platform' },
+  accept: { from: 'open', to: 'taken', by: 'runner' },
+  /** The runner gives it back: back in the hall, runner cleared. */
+  giveBack: { from: 'taken', to: 'open', by: 'runner' },
+  /** The publisher cancels while nobody has accepted; the money goes back. */
+  cancel: { from: 'open', to: 'cancelled', by: 'publisher' },
+  deliver: { from: 'taken', to: 'delivered', by: 'runner' },
+  requestRefund: { from: 'delivered', to: 'disputed', by: 'publisher' },
+  /** The settlement delay passed (or the operator settles): the runner is paid. */
+  settle: { from: 'delivered', to: 'settled', by: 'platform' },
+  /** The operator decides a refund request. */
+  decideRefund: { from: 'disputed', to: 'settled', by: 'platform' },
+  /** The operator cancels an errand its runner never delivered; the money goes back. */
+  cancelStuck: { from: 'taken', to: 'cancelled', by: 'platform' },
+} as const satisfies Record<string, { from: ErrandState; to: ErrandState; by: ErrandActor }>;
+
+export type ErrandStep = keyof typeof ERRAND_STEPS;
+
+export interface StepArgs {
+  /** The caller for a publisher's or runner's step. */
+  userId?: number;
+  /** The operator's reason of `cancelStuck`. */
+  reason?: string;
+  now: number;
+}
 
 export interface NewErrand {
   id: number;
@@ -42,6 +81,10 @@ export interface ErrandRow {
   distanceKm: number;
   remark: string;
   priceFen: number;
+  /** The coupon's value in fen, 0 without one: the platform's part of the price. */
+  couponFen: number;
+  couponId: number | null;
+  payKind: 'wallet' | 'alipay';
   /** JSON list of stored upload ids. */
   photos: string;
   state: ErrandState;
@@ -51,17 +94,35 @@ export interface ErrandRow {
   reid: number | null;
 }
 
-const time = (column: string, as: string) =>
+/** A time column as the records show it, local time to the minute. */
+export const time = (column: string, as: string) =>
   `CASE WHEN ${column} IS NULL THEN NULL ELSE strftime('%Y-%m-%d %H:%M', ${column} / 1000, 'unixepoch', 'localtime') END AS ${as}`;
 
 const COLUMNS = `e.id, e.kind, e.publisher_id AS publisherId, p.nickname AS publisherNick, p.tel AS publisherTel,
   e.school_id AS schoolId, e.runner_id AS runnerId, r.nickname AS runnerNick, r.tel AS runnerTel,
   e.start_address AS startAddress, e.end_address AS endAddress, e.description, e.sex_limit AS sexLimit,
-  e.distance_km AS distanceKm, e.remark, e.price AS priceFen, e.photos, e.state,
-  ${time('e.created_at', 'createdAt')}, ${time('e.accepted_at', 'acceptedAt')}, ${time('e.done_at', 'doneAt')}, o.id AS reid`;
+  e.distance_km AS distanceKm, e.remark, e.price AS priceFen, COALESCE(c.value, 0) AS couponFen, e.coupon_id AS couponId,
+  e.pay_kind AS payKind, e.photos, e.state,
+  e.created_at AS createdAt, e.accepted_at AS acceptedAt, e.done_at AS doneAt, o.id AS reid`;
+
+/** A row as read: its times still the stored epoch milliseconds. */
+type StoredRow = Omit<ErrandRow, 'createdAt' | 'acceptedAt' | 'doneAt'> & { createdAt: number | string; acceptedAt: number | string | null; doneAt: number | string | null };
+
+/** The row with its times as the records show them, formatted in place (see local-time.ts). */
+function shown(row: StoredRow): ErrandRow {
+  row.createdAt = localMinute(row.createdAt as number);
+  if (row.acceptedAt !== null) row.acceptedAt = localMinute(row.acceptedAt as number);
+  if (row.doneAt !== null) row.doneAt = localMinute(row.doneAt as number);
+  return row as ErrandRow;
+}
+
+const allShown = (rows: StoredRow[]): ErrandRow[] => {
+  for (const row of rows) shown(row);
+  return rows as ErrandRow[];
+};
 
 const FROM = `errands e JOIN users p ON p.id = e.publisher_id LEFT JOIN users r ON r.id = e.runner_id
-  LEFT JOIN order_rows o ON o.record_id = e.id`;
+  LEFT JOIN order_rows o ON o.record_id = e.id LEFT JOIN coupons c ON c.id = e.coupon_id`;
 
 /** A LIKE pattern matching the text anywhere, its own % and _ taken literally. */
 export const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -73,30 +134,78 @@ export function createErrandStore(db: Db) {
      VALUES (@id, @kind, @publisherId, @schoolId, @startAddress, @pickUpPointId, @endAddress, @tel4, @description,
        @sexLimit, @distanceKm, @remark, @priceFen, @couponId, @payKind, @photos, 'unpaid', @createdAt)`,
   );
-  const byId = db.prepare<[number], ErrandRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE e.id = ?`);
-  const move = db.prepare<[{ id: number; from: ErrandState; to: ErrandState }]>('UPDATE errands SET state = @to WHERE id = @id AND state = @from');
-  const accept = db.prepare<[{ id: number; runnerId: number; now: number }]>(
-    `UPDATE errands SET state = 'taken', runner_id = @runnerId, accepted_at = @now
-     WHERE id = @id AND state = 'open' AND publisher_id <> @runnerId`,
+  const byId = db.prepare<[number], StoredRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE e.id = ?`);
+  // The one update of every step: the runner's columns and times follow the step.
+  const step = db.prepare<[{ id: number; step: ErrandStep; from: ErrandState; to: ErrandState; by: ErrandActor; userId: number | null; reason: string; now: number }]>(
+    `UPDATE errands SET state = @to,
+       runner_id = CASE @step WHEN 'accept' THEN @userId WHEN 'giveBack' THEN NULL ELSE runner_id END,
+       accepted_at = CASE @step WHEN 'accept' THEN @now WHEN 'giveBack' THEN NULL ELSE accepted_at END,
+       done_at = CASE @step WHEN 'deliver' THEN @now ELSE done_at END,
+       settled_at = CASE @to WHEN 'settled' THEN @now ELSE settled_at END,
+       cancelled_at = CASE @to WHEN 'cancelled' THEN @now ELSE cancelled_at END,
+       cancel_reason = CASE @step WHEN 'cancelStuck' THEN @reason ELSE cancel_reason END
+     WHERE id = @id AND state = @from
+       AND (@by <> 'publisher' OR publisher_id = @userId)
+       AND (@by <> 'runner' OR CASE @step WHEN 'accept' THEN publisher_id <> @userId ELSE runner_id = @userId END)`,
   );
+  const giveBack = db.prepare<[number, number, string, number]>('INSERT INTO errand_give_backs (errand_id, runner_id, reason, created_at) VALUES (?, ?, ?, ?)');
+  const giveBacks = db.prepare<[number], { runnerId: number; reason: string }>(
+    'SELECT runner_id AS runnerId, reason FROM errand_give_backs WHERE errand_id = ? ORDER BY id',
+  );
+  const deliveryPhoto = db.prepare<[number, number, number]>('INSERT INTO errand_delivery_photos (errand_id, position, photo_id) VALUES (?, ?, ?)');
+  const deliveryPhotos = db.prepare<[number], number>('SELECT photo_id FROM errand_delivery_photos WHERE errand_id = ? ORDER BY position').pluck();
+  const due = db.prepare<[number, number], number>(
+    "SELECT id FROM errands WHERE state = 'delivered' AND done_at <= ? ORDER BY done_at, id LIMIT ?",
+  ).pluck();
+
+  // The orders tab: the caller's errands in a role and some states, searched over their texts.
+  const tabWhere = `o.id IS NOT NULL AND e.state IN (SELECT value FROM json_each(@states))
+    AND CASE @role WHEN 'publisher' THEN e.publisher_id = @userId ELSE e.runner_id = @userId END
+    AND (e.description LIKE @pattern ESCAPE '\\' OR e.start_address LIKE @pattern ESCAPE '\\'
+      OR e.end_address LIKE @pattern ESCAPE '\\' OR e.remark LIKE @pattern ESCAPE '\\')`;
+  type TabQuery = { userId: number; role: 'publisher' | 'runner'; states: string; pattern: string };
+  const tabCount = db.prepare<[TabQuery], number>(`SELECT COUNT(*) FROM ${FROM} WHERE ${tabWhere}`).pluck();
+  const tabRows = db.prepare<[TabQuery & { limit: number; offset: number }], StoredRow>(
+    `SELECT ${COLUMNS} FROM ${FROM} WHERE ${tabWhere} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const tab = db.transaction((query: TabQuery & { limit: number; offset: number }) => ({ list: allShown(tabRows.all(query)), count: tabCount.get(query) ?? 0 }));
   const hallWhere = "e.school_id = @schoolId AND e.kind = @kind AND e.state = 'open' AND e.start_address LIKE @pattern ESCAPE '\\'";
   const hallCount = db.prepare<[{ schoolId: number; kind: ErrandKind; pattern: string }], number>(`SELECT COUNT(*) FROM errands e WHERE ${hallWhere}`).pluck();
-  const hallRows = db.prepare<[{ schoolId: number; kind: ErrandKind; pattern: string; limit: number; offset: number }], ErrandRow>(
+  const hallRows = db.prepare<[{ schoolId: number; kind: ErrandKind; pattern: string; limit: number; offset: number }], StoredRow>(
     `SELECT ${COLUMNS} FROM ${FROM} WHERE ${hallWhere} ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
   );
   const hall = db.transaction((query: { schoolId: number; kind: ErrandKind; search: string; limit: number; offset: number }) => {
     const where = { schoolId: query.schoolId, kind: query.kind, pattern: containing(query.search) };
-    return { list: hallRows.all({ ...where, limit: query.limit, offset: query.offset }), count: hallCount.get(where) ?? 0 };
+    return { list: allShown(hallRows.all({ ...where, limit: query.limit, offset: query.offset })), count: hallCount.get(where) ?? 0 };
   });
 
   return {
     /** Writes the errand unpaid; the payment makes it open. Call inside the checkout's transaction. */
     insert: (errand: NewErrand): void => void insert.run({ ...errand, photos: JSON.stringify(errand.photos) }),
-    byId: (id: number): ErrandRow | undefined => byId.get(id),
-    /** A conditional change of state; false when the errand was not in `from`. */
-    move: (id: number, from: ErrandState, to: ErrandState): boolean => move.run({ id, from, to }).changes === 1,
-    /** open → taken by the runner, unless it is the runner's own; false when it was not open (or is theirs). */
-    accept: (id: number, runnerId: number, now: number): boolean => accept.run({ id, runnerId, now }).changes === 1,
+    byId: (id: number): ErrandRow | undefined => {
+      const row = byId.get(id);
+      return row && shown(row);
+    },
+    /**
+     * Takes the step when the errand is in the step's `from` state and the caller is the step's party
+     * (accept: anyone but the publisher); false, with nothing changed, otherwise.
+     */
+    step: (id: number, name: ErrandStep, args: StepArgs): boolean => {
+      const { from, to, by } = ERRAND_STEPS[name];
+      return step.run({ id, step: name, from, to, by, userId: args.userId ?? null, reason: args.reason ?? '', now: args.now }).changes === 1;
+    },
+    /** Keeps the runner's reason for giving the errand back. */
+    noteGiveBack: (id: number, runnerId: number, reason: string, now: number): void => void giveBack.run(id, runnerId, reason, now),
+    giveBacks: (id: number) => giveBacks.all(id),
+    /** Keeps the delivery photos (already in the upload store), in order. */
+    addDeliveryPhotos: (id: number, photoIds: readonly number[]): void => photoIds.forEach((photoId, position) => deliveryPhoto.run(id, position, photoId)),
+    deliveryPhotos: (id: number): number[] => deliveryPhotos.all(id),
+    /** Delivered errands whose delivery was at or before `deliveredBy`, oldest first. */
+    due: (deliveredBy: number, limit: number): number[] => due.all(deliveredBy, limit),
+    /** A page of the orders tab: the user's errands in the role, in the states, whose texts contain `search`; newest row first. */
+    tab: (query: { userId: number; role: 'publisher' | 'runner'; states: readonly ErrandState[]; search: string }) =>
+      (limit: number, offset: number): { list: ErrandRow[]; count: number } =>
+        tab({ userId: query.userId, role: query.role, states: JSON.stringify(query.states), pattern: containing(query.search), limit, offset }),
     /** The school's open errands of the kind whose pick-up address contains `search`, newest first. */
     hall: (query: { schoolId: number; kind: ErrandKind; search: string }) => (limit: number, offset: number): { list: ErrandRow[]; count: number } =>
       hall({ ...query, limit, offset }),

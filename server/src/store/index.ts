@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { type ActivityStore, createActivityStore } from './activity';
 import { type BillStore, createBillStore } from './bills';
 import { type ComplaintStore, createComplaintStore } from './complaints';
 import { type CouponStore, createCouponStore } from './coupons';
@@ -10,15 +11,22 @@ import { createNoticeStore, type NoticeStore } from './notices';
 import { createOrderIdStore, type OrderIdStore } from './order-ids';
 import { createOrderRowStore, type OrderRowStore } from './order-rows';
 import { createPaymentStore, type PaymentStore } from './payments';
+import { createPendingPushStore, type PendingPushStore } from './pending-pushes';
+import { createPasswordProofStore, type PasswordProofStore } from './password-proofs';
 import { createPayPasswordStore, type PayPasswordStore } from './pay-passwords';
 import { createPhotoStore, type PhotoStore } from './photos';
+import { createPlatformLedgerStore, type PlatformLedgerStore } from './platform-ledger';
+import { createRefundRequestStore, type RefundRequestStore } from './refund-requests';
 import { createRememberCredentialStore, type RememberCredentialStore } from './remember-credentials';
 import { createSchoolStore, type SchoolStore } from './schools';
 import { createSessionStore, type SessionStore } from './sessions';
 import { createSmsCodeStore, type SmsCodeStore } from './sms-codes';
 import { createStudyMaterialStore, type StudyMaterialStore } from './study-materials';
 import { createUserStore, type UserStore } from './users';
+import { createVerificationStore, type VerificationStore } from './verifications';
 import { createWalletStore, type WalletStore } from './wallets';
+import { createWithdrawalAccountStore, type WithdrawalAccountStore } from './withdrawal-accounts';
+import { createWithdrawalStore, type WithdrawalStore } from './withdrawals';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
 export interface Stores {
@@ -42,6 +50,14 @@ export interface Stores {
   errands: ErrandStore;
   photos: PhotoStore;
   complaints: ComplaintStore;
+  platformLedger: PlatformLedgerStore;
+  refundRequests: RefundRequestStore;
+  verifications: VerificationStore;
+  withdrawalAccounts: WithdrawalAccountStore;
+  withdrawals: WithdrawalStore;
+  pendingPushes: PendingPushStore;
+  activity: ActivityStore;
+  passwordProofs: PasswordProofStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -74,6 +90,14 @@ export function storesOf(db: Db): Stores {
       errands: createErrandStore(db),
       photos: createPhotoStore(db),
       complaints: createComplaintStore(db),
+      platformLedger: createPlatformLedgerStore(db),
+      refundRequests: createRefundRequestStore(db),
+      verifications: createVerificationStore(db),
+      withdrawalAccounts: createWithdrawalAccountStore(db),
+      withdrawals: createWithdrawalStore(db),
+      pendingPushes: createPendingPushStore(db),
+      activity: createActivityStore(db),
+      passwordProofs: createPasswordProofStore(db),
     };
     byConnection.set(db, stores);
   }

@@ -22,12 +22,15 @@ export function createMessageStore(db: Db) {
   const unread = db.prepare<[number], { category: MessageCategory; count: number }>(
     'SELECT category, COUNT(*) AS count FROM messages WHERE user_id = ? AND is_read = 0 GROUP BY category',
   );
+  const removeAllOf = db.prepare<[number]>('DELETE FROM messages WHERE user_id = ?');
 
   return {
     /** Adds an unread message; returns its id. */
     add: (message: NewMessageRow): number => Number(insert.run(message).lastInsertRowid),
     /** The user's unread messages counted by category; a category without any is left out. */
     unreadByCategory: (userId: number) => unread.all(userId),
+    /** Empties the user's inbox (a closed account). */
+    removeAllOf: (userId: number): void => void removeAllOf.run(userId),
   };
 }
 

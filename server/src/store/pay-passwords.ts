@@ -17,6 +17,7 @@ export function createPayPasswordStore(db: Db) {
     'UPDATE users SET pay_password_hash = ?, pay_password_failed = 0, pay_password_locked_until = 0 WHERE id = ? AND pay_password_hash IS NULL',
   );
   const replace = db.prepare<[string, number]>('UPDATE users SET pay_password_hash = ?, pay_password_failed = 0, pay_password_locked_until = 0 WHERE id = ?');
+  const rewrite = db.prepare<[string, number, string]>('UPDATE users SET pay_password_hash = ? WHERE id = ? AND pay_password_hash = ?');
   const clearFailed = db.prepare<[number]>('UPDATE users SET pay_password_failed = 0 WHERE id = ? AND pay_password_failed <> 0');
   // SET reads the row as it was, so both columns see the same count; RETURNING reads it as written.
   const countWrong = db.prepare<[{ id: number; maxWrong: number; lockUntil: number }], PayPasswordRow>(
@@ -36,6 +37,8 @@ export function createPayPasswordStore(db: Db) {
     /** Replaces the payment password (or sets it) and ends any lock. */
     replace: (userId: number, hash: string): void => void replace.run(hash, userId),
 
+    /** Replaces the hash `from` by `to` (the same password, hashed anew); false when the password changed meanwhile. */
+    rewrite: (userId: number, from: string, to: string): boolean => rewrite.run(to, userId, from).changes === 1,
     clearFailed: (userId: number): void => void clearFailed.run(userId),
     /**
      * Counts a wrong payment password; the one that reaches `maxWrong` in a row locks the password

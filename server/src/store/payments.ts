@@ -80,6 +80,18 @@ export function createPaymentStore(db: Db) {
      ON CONFLICT (request_no) DO UPDATE SET result = excluded.result, attempts = attempts + 1, updated_at = excluded.updated_at
      WHERE refunds.result <> '${REFUNDED}'`,
   );
+  const paidFor = db.prepare<[string, number], PaymentRow>(`SELECT ${COLUMNS} FROM payments WHERE kind = ? AND order_id = ? AND state = 'paid'`);
+  // A refund of a paid payment is queued in the transaction that decides it and sent to the provider afterwards.
+  const queueRefund = db.prepare<[{ paymentId: number; amountFen: number; requestNo: string; now: number }]>(
+    `INSERT INTO refunds (payment_id, amount, request_no, result, attempts, created_at, updated_at)
+     VALUES (@paymentId, @amountFen, @requestNo, 'pending', 0, @now, @now)`,
+  );
+  const refundsToSend = db.prepare<[number, number], RefundRow & { outTradeNo: string }>(
+    `SELECT r.payment_id AS paymentId, r.amount AS amountFen, r.request_no AS requestNo, r.result, r.attempts,
+       r.created_at AS createdAt, r.updated_at AS updatedAt, p.out_trade_no AS outTradeNo
+     FROM refunds r JOIN payments p ON p.id = r.payment_id
+     WHERE p.state = 'paid' AND r.result <> '${REFUNDED}' AND (r.attempts = 0 OR r.updated_at <= ?) ORDER BY r.id LIMIT ?`,
+  );
   const refundsOf = db.prepare<[number], RefundRow>(
     `SELECT payment_id AS paymentId, amount AS amountFen, request_no AS requestNo, result, attempts,
        created_at AS createdAt, updated_at AS updatedAt FROM refunds WHERE payment_id = ? ORDER BY id`,
@@ -107,6 +119,13 @@ export function createPaymentStore(db: Db) {
     noteVoidedTrade: (id: number, providerTradeNo: string): void => void noteVoidedTrade.run(providerTradeNo, id),
     /** voided → refunded; false when it was not voided. */
     markRefunded: (id: number): boolean => markRefunded.run(id).changes === 1,
+
+    /** The order's confirmed payment. */
+    paidFor: (kind: string, orderId: number): PaymentRow | undefined => paidFor.get(kind, orderId),
+    /** Queues a refund of a paid payment, to be sent to the provider after the transaction. */
+    queueRefund: (refund: { paymentId: number; amountFen: number; requestNo: string; now: number }): void => void queueRefund.run(refund),
+    /** Queued refunds of paid payments not made yet: never tried, or last tried at or before `retryBy`. */
+    refundsToSend: (retryBy: number, limit: number) => refundsToSend.all(retryBy, limit),
 
     recordRefund: (refund: { paymentId: number; amountFen: number; requestNo: string; result: string; now: number }): void =>
       void recordRefund.run(refund),

@@ -9,6 +9,7 @@ export function createRememberCredentialStore(db: Db) {
   );
   const hashesOf = db.prepare<[number], string>('SELECT credential_hash FROM remember_credentials WHERE user_id = ?').pluck();
   const revokeAll = db.prepare<[number]>('DELETE FROM remember_credentials WHERE user_id = ?');
+  const rewrite = db.prepare<[string, number, string]>('UPDATE remember_credentials SET credential_hash = ? WHERE user_id = ? AND credential_hash = ?');
 
   return {
     /** Adds a credential and drops the user's older ones beyond the newest `keep`. */
@@ -18,6 +19,8 @@ export function createRememberCredentialStore(db: Db) {
     }),
     hashesOf: (userId: number): string[] => hashesOf.all(userId),
     revokeAll: (userId: number): number => revokeAll.run(userId).changes,
+    /** Replaces a credential's stored hash (one of an earlier hash scheme) by another. */
+    rewrite: (userId: number, from: string, to: string): void => void rewrite.run(to, userId, from),
   };
 }
 

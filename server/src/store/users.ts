@@ -36,7 +36,24 @@ export interface NewUser {
   nickname?: string;
   schoolState?: string;
   identityState?: string;
-  inviteCode?: string;
+  /** The user whose invitation code was given at registration. */
+  invitedBy?: number | null;
+}
+
+/** What the profile shows of an account; sex as errands keep it ('1' male, '0' female, '' not set). */
+export interface ProfileRow {
+  tel: string;
+  nickname: string;
+  sex: '' | '0' | '1';
+  birthDate: string;
+  avatarPhotoId: number | null;
+  inviteCode: string;
+}
+
+/** The push switches, true when on. */
+export interface PushFlags {
+  messages: boolean;
+  recommendations: boolean;
 }
 
 export const DEFAULT_NICKNAME = '翎舟用户';
@@ -49,8 +66,8 @@ export function createUserStore(db: Db) {
   const ids = db.prepare<[], number>('SELECT id FROM users ORDER BY id').pluck();
   const insert = db
     .prepare<[Required<NewUser>], number>(
-      `INSERT INTO users (tel, created_at, school_id, nickname, password_hash, school_state, identity_state, invite_code)
-       VALUES (@tel, @createdAt, @schoolId, @nickname, @passwordHash, @schoolState, @identityState, @inviteCode)
+      `INSERT INTO users (tel, created_at, school_id, nickname, password_hash, school_state, identity_state, invited_by)
+       VALUES (@tel, @createdAt, @schoolId, @nickname, @passwordHash, @schoolState, @identityState, @invitedBy)
        ON CONFLICT (tel) DO NOTHING RETURNING id`,
     )
     .pluck();
@@ -75,6 +92,27 @@ export function createUserStore(db: Db) {
      WHERE id = @id RETURNING failed_logins AS failedLogins, locked_until AS lockedUntil`,
   );
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?');
+  const profile = db.prepare<[number], ProfileRow>(
+    `SELECT tel, nickname, sex, birth_date AS birthDate, avatar_photo_id AS avatarPhotoId, invite_code AS inviteCode
+     FROM users WHERE id = ? AND closed_at IS NULL`,
+  );
+  const setProfile = db.prepare<[{ id: number; nickname: string; sex: string; birthDate: string | null }]>(
+    'UPDATE users SET nickname = @nickname, sex = @sex, birth_date = coalesce(@birthDate, birth_date) WHERE id = @id',
+  );
+  const setAvatar = db.prepare<[number, number]>('UPDATE users SET avatar_photo_id = ? WHERE id = ?');
+  const pushFlags = db.prepare<[number], { messages: number; recommendations: number }>(
+    'SELECT push_messages AS messages, push_recommendations AS recommendations FROM users WHERE id = ?',
+  );
+  const flipPushMessages = db.prepare<[number]>('UPDATE users SET push_messages = 1 - push_messages WHERE id = ?');
+  const flipPushRecommendations = db.prepare<[number]>('UPDATE users SET push_recommendations = 1 - push_recommendations WHERE id = ?');
+  const byInviteCode = db.prepare<[string], number>('SELECT id FROM users WHERE invite_code = ? AND closed_at IS NULL').pluck();
+  const close = db.prepare<[{ id: number; now: number }]>(
+    `UPDATE users SET tel = 'closed-' || id, nickname = '', password_hash = NULL, pay_password_hash = NULL, sex = '',
+       birth_date = '', avatar_photo_id = NULL, school_id = NULL, school_state = '0', identity_state = '0',
+       failed_logins = 0, locked_until = 0, pay_password_failed = 0, pay_password_locked_until = 0,
+       push_messages = 0, push_recommendations = 0, closed_at = @now
+     WHERE id = @id AND closed_at IS NULL`,
+  );
 
   return {
     byTel: (tel: string): LoginRow | undefined => byTel.get(tel),
@@ -87,7 +125,7 @@ export function createUserStore(db: Db) {
         nickname: user.nickname ?? '',
         schoolState: user.schoolState ?? '0',
         identityState: user.identityState ?? '0',
-        inviteCode: user.inviteCode ?? '',
+        invitedBy: user.invitedBy ?? null,
       });
       if (id === undefined) return null;
       if (user.nickname === undefined) nameAfterId.run(DEFAULT_NICKNAME, id);
@@ -114,6 +152,29 @@ export function createUserStore(db: Db) {
 
     /** Replaces the password and ends any lock. */
     setPassword: (userId: number, passwordHash: string): void => void setPassword.run(passwordHash, userId),
+
+    /** The profile of an open account. */
+    profile: (userId: number): ProfileRow | undefined => profile.get(userId),
+    /** Sets nickname and sex; the birth date too unless it is null. */
+    setProfile: (userId: number, change: { nickname: string; sex: '' | '0' | '1'; birthDate: string | null }): void =>
+      void setProfile.run({ id: userId, ...change }),
+    setAvatar: (userId: number, photoId: number): void => void setAvatar.run(photoId, userId),
+
+    pushFlags(userId: number): PushFlags {
+      const row = pushFlags.get(userId);
+      return { messages: row?.messages === 1, recommendations: row?.recommendations === 1 };
+    },
+    flipPushMessages: (userId: number): void => void flipPushMessages.run(userId),
+    flipPushRecommendations: (userId: number): void => void flipPushRecommendations.run(userId),
+
+    /** The open account whose invitation code this is. */
+    byInviteCode: (code: string): number | undefined => byInviteCode.get(code),
+
+    /**
+     * Closes the account: its personal data is removed, its number freed and its login gone. The row
+     * stays for the orders and bills that name it. False when it was closed already.
+     */
+    close: (userId: number, now: number): boolean => close.run({ id: userId, now }).changes === 1,
   };
 }
 

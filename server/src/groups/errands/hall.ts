@@ -6,7 +6,7 @@ import { gate } from '../../services/gate';
 import { sendMessage } from '../../services/inbox';
 import type { ErrandKind } from '../../store/errands';
 import { pageOf, readPage } from '../paging';
-import { errandRowKind } from './order-kind';
+import { errandRowKind, errandSubjects } from './order-kind';
 import { errandRecord, isParty } from './records';
 
 // The hall's lists, one errand's record, and accepting.
@@ -22,7 +22,7 @@ export const HallTexts = {
   searchTooLong: '搜索内容过长',
 } as const;
 
-const ORDER_ID = /^[1-9]\d{0,15}$/;
+export const ORDER_ID = /^[1-9]\d{0,15}$/;
 const MAX_SEARCH = 50;
 
 const sexLimitNames: Record<string, string> = { '1': '男', '0': '女' };
@@ -72,9 +72,9 @@ export const errandHall: GroupModule = (registry) => {
         if (profile.sex !== row.sexLimit) return fail(Codes.badRequest, HallTexts.sexLimit(sexLimitNames[row.sexLimit] ?? ''));
       }
       const now = services.now();
-      if (!stores.errands.accept(id, ctx.userId, now)) return fail(Codes.badRequest, HallTexts.taken);
+      if (!stores.errands.step(id, 'accept', { userId: ctx.userId, now })) return fail(Codes.badRequest, HallTexts.taken);
       const isSend = errandRowKind[row.kind];
-      const what = row.kind === 'takeaway' ? '外卖代拿' : '快递代取';
+      const what = errandSubjects[row.kind];
       const runner = stores.errands.byId(id)?.runnerNick ?? '';
       // Messages go last: a push cannot be taken back.
       sendMessage(db, services.push, {

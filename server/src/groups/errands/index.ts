@@ -1,5 +1,6 @@
 import { errands } from '@contract/groups/errands';
 import { groupModule } from '../../protocol/registry';
+import { errandCancels } from './cancels';
 import { errandCheckout } from './checkout';
 import { errandHall } from './hall';
 import { errandPublishing } from './publish';
@@ -9,4 +10,5 @@ export const errandsGroup = groupModule(errands, (registry) => {
   errandCheckout(registry);
   errandPublishing(registry);
   errandHall(registry);
+  errandCancels(registry);
 });

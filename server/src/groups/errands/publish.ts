@@ -9,7 +9,7 @@ import { payByWallet } from '../../services/checkout/wallet';
 import { gate } from '../../services/gate';
 import { asCheckoutCoupon } from '../../store/coupons';
 import type { ErrandKind, NewErrand } from '../../store/errands';
-import { ERRAND_ORDER_KIND } from './order-kind';
+import { ERRAND_ORDER_KIND, errandSubjects } from './order-kind';
 import { keepErrandPhotos } from './photos';
 import { checkPrice, sizesOf, tariffOf } from './prices';
 
@@ -38,8 +38,6 @@ export const PublishTexts = {
   noSchool: '请先选择学校并完成学校认证',
   tooLong: (label: string, max: number) => `${label}不能超过${max}个字`,
 } as const;
-
-const subjects: Record<ErrandKind, string> = { takeaway: '外卖代拿', parcel: '快递代取' };
 
 const TEXT_LIMITS = { startAddress: ['取件地址', 100], endAddress: ['送达地址', 100], title: ['描述', 500], remark: ['备注', 200] } as const;
 
@@ -116,7 +114,7 @@ async function publish(ctx: PublishContext, kind: ErrandKind): Promise<Envelope<
     userId: ctx.userId,
     amountFen,
     couponId: quan === '' ? null : Number(quan),
-    subject: subjects[kind],
+    subject: errandSubjects[kind],
     recheck: () => {
       const again = checkPrice(ctx.stores, { ...priceQuery, now: ctx.services.now() });
       return isFailure(again) ? again : null;

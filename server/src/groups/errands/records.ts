@@ -34,10 +34,17 @@ const photoIds = (photos: string): number[] => {
   return Array.isArray(ids) ? ids.filter((id): id is number => Number.isSafeInteger(id)) : [];
 };
 
+/** Of a parcel errand only its parties read the pick-up details. */
+const hidesDetails = (row: Pick<ErrandRow, 'kind' | 'publisherId' | 'runnerId'>, viewerId: number): boolean => row.kind === 'parcel' && !isParty(row, viewerId);
+
+/** The errand's description as the viewer may read it. */
+export const detailsFor = (row: Pick<ErrandRow, 'kind' | 'publisherId' | 'runnerId' | 'description'>, viewerId: number): string =>
+  hidesDetails(row, viewerId) ? HIDDEN_PARCEL_DETAILS : row.description;
+
 export function errandRecord(ctx: Pick<RequestContext, 'services'>, row: ErrandRow, viewerId: number): ErrandOrder {
   const party = isParty(row, viewerId);
-  const hideDetails = row.kind === 'parcel' && !party;
-  const details = hideDetails ? HIDDEN_PARCEL_DETAILS : row.description;
+  const hideDetails = hidesDetails(row, viewerId);
+  const details = detailsFor(row, viewerId);
   const price = toYuan(row.priceFen);
   const record: ErrandOrder = {
     id: row.id,

@@ -148,3 +148,42 @@ describe('touOneOrders', () => {
     expect(files(UPLOADS_DIR)).toHaveLength(before.stored);
   });
 });
+
+describe('the complaint screens', () => {
+  const record = (user: SignedIn, id: number | string) => send(app, orders.toOneTousuOrders, [['touId', String(id)]], { user });
+  const withdraw = (user: SignedIn, id: number) => send(app, orders.deleteOneOrders, [['touId', String(id)]], { user });
+  const answer = (user: SignedIn, id: number, content: string) => send(app, orders.answerOneTouOrders, [['touId', String(id)], ['content', content]], { user });
+  const newest = () => app.db.prepare<[], number>('SELECT MAX(id) FROM complaints').pluck().get()!;
+  const messagesOf = (id: number) =>
+    app.db.prepare<[string], { userId: number; kind: string }>("SELECT user_id AS userId, kind FROM messages WHERE canshu = ? AND kind IN ('1000', '1001') ORDER BY id").all(String(id));
+
+  it('are read by the complainant and the addressee only; the addressee answers once, told by "1001", answered by "1000"', async () => {
+    expect((await complain(runner, { aswType: '1', content: '地址写错了' })).json()).toMatchObject({ code: '2000' });
+    const id = newest();
+    expect(messagesOf(id)).toEqual([{ userId: publisher.id, kind: '1001' }]);
+    for (const user of [runner, publisher]) expect(await record(user, id)).toMatchObject({ code: '2000', data: { touContent: '地址写错了', answers: '' } });
+    for (const user of [classmate, outsider]) expect(await record(user, id)).toMatchObject({ code: '4040', msg: ComplaintTexts.noComplaint });
+    expect(await record(runner, 'null')).toMatchObject({ code: '4000', msg: ComplaintTexts.complaintId });
+
+    expect(await answer(runner, id, '我来回复')).toMatchObject({ code: '4040' });
+    expect(await answer(classmate, id, '路过')).toMatchObject({ code: '4040' });
+    expect(await answer(publisher, id, '')).toMatchObject({ code: '4000', msg: ComplaintTexts.noAnswer });
+    expect(await answer(publisher, id, '  ')).toMatchObject({ code: '2000', msg: ComplaintTexts.replied });
+    expect(await answer(publisher, id, '再回复一次')).toMatchObject({ code: '4000', msg: ComplaintTexts.answered });
+    expect((await record(runner, id)).data).toMatchObject({ answers: '  ', aswStrTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) });
+    expect(messagesOf(id)).toEqual([{ userId: publisher.id, kind: '1001' }, { userId: runner.id, kind: '1000' }]);
+  });
+
+  it('are withdrawn by the complainant only, and then seen by nobody', async () => {
+    expect((await complain(publisher, { aswType: '2' })).json()).toMatchObject({ code: '2000' });
+    const id = newest();
+    // Addressed to the platform: no user is told, none answers in the app.
+    expect(messagesOf(id)).toEqual([]);
+    expect(await answer(runner, id, '不是我')).toMatchObject({ code: '4040' });
+    expect(await withdraw(runner, id)).toMatchObject({ code: '4040' });
+    expect(await withdraw(publisher, id)).toMatchObject({ code: '2000', msg: ComplaintTexts.withdrawn });
+    expect(await withdraw(publisher, id)).toMatchObject({ code: '4040' });
+    expect(await record(publisher, id)).toMatchObject({ code: '4040' });
+    expect(app.stores.complaints.get(id)?.state).toBe('withdrawn');
+  });
+});

@@ -1,7 +1,12 @@
-import { orders } from '@contract/groups/orders';
+import { type Complaint, orders } from '@contract/groups/orders';
 import { tx } from '../../db/database';
-import { fail, ok } from '../../protocol/envelope';
+import { Codes, fail, ok } from '../../protocol/envelope';
 import type { Registry, SessionContext } from '../../protocol/registry';
+import { sendMessage } from '../../services/inbox';
+import type { ComplaintRow } from '../../store/complaints';
+import { type LifeDeps, lifeDeps } from '../errands/life';
+import { errandSubjects } from '../errands/order-kind';
+import { detailsFor, isParty, stateNames } from '../errands/records';
 import type { OrderParties, PartiesLookup } from './parties';
 
 export const COMPLAINT_MAX_LENGTH = 500;
@@ -17,7 +22,24 @@ export const ComplaintTexts = {
   noOrder: '订单不存在或您无权反馈该订单',
   selfAddressed: '不能向自己反馈，请选择其他回复方',
   noAcceptor: '该订单还没有接单人，请选择平台作为回复方',
+  complaintId: '反馈编号有误',
+  noComplaint: '反馈不存在或您无权查看',
+  answered: '该反馈已回复',
+  noAnswer: '请先填写回复内容',
+  answerTooLong: `回复内容不能超过${COMPLAINT_MAX_LENGTH}字`,
+  withdrawn: '撤销成功',
+  replied: '回复成功',
 } as const;
+
+export const PLATFORM_NAME = '平台';
+const COMPLAINT_ID = /^[1-9]\d{0,15}$/;
+
+/** Tells the complainant (kind "1000") or the addressee (kind "1001") about the complaint; the platform gets no message. */
+export function tellOfComplaint(deps: LifeDeps, to: 'complainant' | 'addressee', complaint: Pick<ComplaintRow, 'id' | 'complainantId' | 'addresseeId'>, title: string, content: string, now: number): void {
+  const userId = to === 'complainant' ? complaint.complainantId : complaint.addresseeId;
+  if (userId === null) return;
+  sendMessage(deps.db, deps.push, { userId, category: 2, kind: to === 'complainant' ? '1000' : '1001', canshu: String(complaint.id), title, content }, now);
+}
 
 const ADDRESSEE = { publisher: 1, platform: 2, acceptor: 3 } as const;
 
@@ -60,11 +82,90 @@ export function complaints(registry: Registry, lookup: PartiesLookup): void {
 
     tx(ctx.db, () => {
       const photoIds = ctx.keepPhotos();
-      ctx.stores.complaints.add(
-        { complainantId: ctx.userId, orderType: kind, orderId: Number(orderId), addressee: to, addresseeId, issue: Number(issue), content, createdAt: ctx.services.now() },
+      const now = ctx.services.now();
+      const id = ctx.stores.complaints.add(
+        { complainantId: ctx.userId, orderType: kind, orderId: Number(orderId), addressee: to, addresseeId, issue: Number(issue), content, createdAt: now },
         photoIds,
       );
+      tellOfComplaint(lifeDeps(ctx), 'addressee', { id, complainantId: ctx.userId, addresseeId }, '您收到一条订单反馈', '有用户对您的订单提交了反馈，请及时查看并回复。', now);
     });
     return ok(null);
   });
+
+  /** The complaint when the caller may see it: its complainant and its addressee; withdrawn ones no more. */
+  const readable = (ctx: SessionContext<'touId'>, may: (complaint: ComplaintRow) => boolean) => {
+    const touId = ctx.text('touId');
+    if (!COMPLAINT_ID.test(touId)) return fail(Codes.badRequest, ComplaintTexts.complaintId);
+    const complaint = ctx.stores.complaints.get(Number(touId));
+    if (!complaint || complaint.state === 'withdrawn' || !may(complaint)) return fail(Codes.notFound, ComplaintTexts.noComplaint);
+    return complaint;
+  };
+  const isComplainant = (ctx: SessionContext) => (complaint: ComplaintRow) => complaint.complainantId === ctx.userId;
+  const isAddressee = (ctx: SessionContext) => (complaint: ComplaintRow) => complaint.addresseeId === ctx.userId;
+
+  registry.add(orders.toOneTousuOrders, (ctx) => {
+    const complaint = readable(ctx, (row) => isComplainant(ctx)(row) || isAddressee(ctx)(row));
+    if ('code' in complaint) return complaint;
+    return ok(complaintRecord(ctx, complaint));
+  });
+
+  registry.add(orders.deleteOneOrders, (ctx) => {
+    const complaint = readable(ctx, isComplainant(ctx));
+    if ('code' in complaint) return complaint;
+    if (!ctx.stores.complaints.withdraw(complaint.id)) return fail(Codes.notFound, ComplaintTexts.noComplaint);
+    return ok(null, ComplaintTexts.withdrawn);
+  });
+
+  registry.add(orders.answerOneTouOrders, (ctx) => {
+    const content = ctx.text('content');
+    const complaint = readable(ctx, isAddressee(ctx));
+    if ('code' in complaint) return complaint;
+    if (content === '') return fail(Codes.badRequest, ComplaintTexts.noAnswer);
+    if ([...content].length > COMPLAINT_MAX_LENGTH) return fail(Codes.badRequest, ComplaintTexts.answerTooLong);
+    return answerComplaint(lifeDeps(ctx), complaint, content);
+  });
+}
+
+/** Stores the answer and tells the complainant; refused when the complaint is no longer open. */
+export function answerComplaint(deps: LifeDeps, complaint: Pick<ComplaintRow, 'id' | 'complainantId' | 'addresseeId'>, content: string) {
+  return tx(deps.db, () => {
+    const now = deps.now();
+    if (!deps.stores.complaints.answer(complaint.id, content, now)) return fail(Codes.badRequest, ComplaintTexts.answered);
+    tellOfComplaint(deps, 'complainant', complaint, '您的反馈已有回复', '您提交的订单反馈已收到回复，请查看。', now);
+    return ok(null, ComplaintTexts.replied);
+  });
+}
+
+/** The complaint with its order as the complaint screens show it; phone numbers only to a party of the order. */
+function complaintRecord(ctx: SessionContext, complaint: ComplaintRow): Complaint {
+  const nick = (userId: number | null) => (userId === null ? '' : (ctx.stores.users.holder(userId)?.nickname ?? ''));
+  const record: Complaint = {
+    reciveNick: complaint.addresseeId === null ? PLATFORM_NAME : nick(complaint.addresseeId),
+    recivePic: '',
+    touNick: nick(complaint.complainantId),
+    touPic: '',
+    createStrTime: complaint.createdText,
+    touContent: complaint.content,
+    answers: complaint.answer,
+    aswStrTime: complaint.answeredText ?? '',
+  };
+  const errand = ctx.stores.errands.byId(complaint.orderId);
+  if (!errand) return record;
+  if (errand.reid !== null) record.reid = errand.reid;
+  Object.assign(record, {
+    stateName: stateNames[errand.state],
+    typeName: errandSubjects[errand.kind],
+    meContent: detailsFor(errand, ctx.userId),
+    faNic: errand.publisherNick,
+    faPic: '',
+    jieNic: errand.runnerNick ?? '',
+    jiePic: '',
+    remark: errand.remark,
+  });
+  if (isParty(errand, ctx.userId)) {
+    // The number of the other party, whom the complaint screen's phone row dials.
+    const tel = errand.publisherId === ctx.userId ? errand.runnerTel : errand.publisherTel;
+    if (tel) record.reciveTel = tel;
+  }
+  return record;
 }

@@ -23,10 +23,8 @@ function errand(kind: ErrandKind, state: ErrandState): number {
     id, kind, publisherId, schoolId: 1, startAddress: '东门', pickUpPointId: kind === 'parcel' ? (stores.errandSettings.pickUpPoints(1)[0]?.id ?? null) : null, endAddress: '3号楼', tel4: '0417', description: '',
     sexLimit: '', distanceKm: 1, remark: '', priceFen: 400, couponId: null, payKind: 'wallet', photos: [], createdAt: 0,
   });
-  if (state === 'taken') {
-    stores.errands.move(id, 'unpaid', 'open');
-    stores.errands.accept(id, runnerId, 0);
-  } else if (state !== 'unpaid') stores.errands.move(id, 'unpaid', state);
+  if (state !== 'unpaid') stores.errands.step(id, 'pay', { now: 0 });
+  if (state === 'taken') stores.errands.step(id, 'accept', { userId: runnerId, now: 0 });
   return id;
 }
 

@@ -31,6 +31,9 @@ beforeAll(async () => {
     now: () => clock,
     client: { minVersions: 3, update: UPDATE },
     logger: { stream: { write: (line) => void logLines.push(line) } },
+    // Every request here comes from one address; the limits per source have tests of their own.
+    smsLimits: { perSource: 10_000, total: 10_000, windowMs: 60 * MINUTE },
+    loginAttempts: { free: 10_000, baseMs: 1000, maxMs: 15 * MINUTE, maxSources: 10 },
   });
 });
 afterAll(() => app.close());
@@ -209,16 +212,18 @@ describe('userRegist', () => {
     const code = await sendCode('sendRegistCode', tel);
     expect(await call('userRegist', registration(tel, code, { inviteCode: 'FRIEND8' }))).toEqual({ code: '2000', msg: '注册成功', data: null });
     const row = app.db
-      .prepare('SELECT school_id, nickname, password_hash, school_state, identity_state, pay_password_hash, invite_code FROM users WHERE tel = ?')
+      .prepare('SELECT school_id, nickname, password_hash, school_state, identity_state, pay_password_hash, invite_code, invited_by FROM users WHERE tel = ?')
       .get(tel);
     expect(row).toEqual({
       school_id: 2,
       nickname: expect.stringMatching(/^翎舟用户\d+$/),
-      password_hash: expect.stringMatching(/^scrypt\$/),
+      password_hash: expect.stringMatching(/^\$argon2id\$/),
       school_state: '0',
       identity_state: '0',
       pay_password_hash: null,
-      invite_code: 'FRIEND8',
+      // Its own code; the one given matches no one and is ignored.
+      invite_code: expect.stringMatching(/^[0-9A-F]{5,}$/),
+      invited_by: null,
     });
     expect(await unLogin(tel, 'abc123')).toMatchObject({ code: '2000', data: { nickName: (row as { nickname: string }).nickname } });
     // The code went with the registration; it neither registers again nor logs in.

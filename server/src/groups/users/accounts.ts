@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { PASSWORD_HINT, PHONE_PATTERN, validatePassword } from '@contract/account-rules';
 import { type LoginReply, type School, users } from '@contract/groups/users';
 import { type Db, tx } from '../../db/database';
@@ -30,6 +30,7 @@ export const AccountTexts = {
   numberUnknown: '该手机号未注册，请先注册',
   wrongLogin: '账号或密码错误，请重新输入',
   locked: (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`,
+  sourceWait: (seconds: number) => `登录尝试过于频繁，请${seconds}秒后再试`,
   noSchool: '请选择学校',
   unknownSchool: '所选学校不存在，请重新选择',
   passwordRule: PASSWORD_HINT,
@@ -45,12 +46,16 @@ export const LOGIN_LOCK = { maxWrong: 5, lockMs: 15 * 60_000 } as const;
 const KEPT_CREDENTIALS = 10;
 const CREDENTIAL_FORMAT = /^[A-Za-z0-9_-]{43}$/;
 
-/** "5000" with the update when the client's protocol version is older than the one served. */
-function outdated(ctx: RequestContext): Failure | null {
-  const { minVersions, update } = ctx.services.client;
+/** Whether the client's protocol version is older than the oldest one served. */
+export function isOutdatedClient(ctx: RequestContext): boolean {
   const text = ctx.text('versions').trim();
   const version = text === '' ? Number.NaN : Number(text);
-  return version >= minVersions ? null : fail(AccountCodes.outdated, AccountTexts.outdated, { ...update });
+  return !(version >= ctx.services.client.minVersions);
+}
+
+/** "5000" with the update when the client's protocol version is older than the one served. */
+function outdated(ctx: RequestContext): Failure | null {
+  return isOutdatedClient(ctx) ? fail(AccountCodes.outdated, AccountTexts.outdated, { ...ctx.services.client.update }) : null;
 }
 
 // --- SMS codes ---
@@ -71,26 +76,36 @@ function sendAccountCode(ctx: ContextOf<typeof users.sendRegistCode>, purpose: C
 /** Opens a session for the user, tied to the device's push client id when one is given. Inside a transaction. */
 function openSession(db: Db, stores: Stores, userId: number, cid: string, now: number): string {
   stores.users.clearFailedLogins(userId);
+  stores.activity.recordDay(userId, now);
   const token = createSession(db, userId, now);
   if (cid !== '') setSessionCid(db, token, cid);
   return token;
 }
 
-function issueCredential(stores: Stores, userId: number, now: number): string {
+function issueCredential(db: Db, stores: Stores, userId: number, now: number): string {
   const credential = randomBytes(32).toString('base64url');
-  stores.rememberCredentials.add(userId, hashToken(credential), now, KEPT_CREDENTIALS);
+  stores.rememberCredentials.add(userId, hashToken(db, credential), now, KEPT_CREDENTIALS);
   return credential;
 }
 
-function holdsCredential(stores: Stores, userId: number, secret: string): boolean {
+/** Whether the secret is one of the user's remember-credentials. Inside a transaction. */
+function holdsCredential(db: Db, stores: Stores, userId: number, secret: string): boolean {
   if (!CREDENTIAL_FORMAT.test(secret)) return false;
-  const candidate = Buffer.from(hashToken(secret), 'hex');
-  let found = false;
-  for (const hash of stores.rememberCredentials.hashesOf(userId)) found = timingSafeEqual(Buffer.from(hash, 'hex'), candidate) || found;
-  return found;
+  const keyed = hashToken(db, secret);
+  // Credentials handed out before their hashes were keyed are stored as plain SHA-256; one that
+  // proves itself is stored keyed from then on.
+  const plain = createHash('sha256').update(secret, 'utf8').digest('hex');
+  const candidates = [Buffer.from(keyed, 'hex'), Buffer.from(plain, 'hex')];
+  let found: string | null = null;
+  for (const hash of stores.rememberCredentials.hashesOf(userId)) {
+    const stored = Buffer.from(hash, 'hex');
+    for (const candidate of candidates) if (stored.length === candidate.length && timingSafeEqual(stored, candidate)) found = hash;
+  }
+  if (found === plain) stores.rememberCredentials.rewrite(userId, plain, keyed);
+  return found !== null;
 }
 
-const lockedReply = (until: number, now: number): Failure =>
+export const lockedReply = (until: number, now: number): Failure =>
   fail(AccountCodes.locked, AccountTexts.locked(Math.max(1, Math.ceil((until - now) / 60_000))));
 
 async function unLogin(ctx: ContextOf<typeof users.unLogin>): Promise<Envelope<LoginReply>> {
@@ -102,19 +117,29 @@ async function unLogin(ctx: ContextOf<typeof users.unLogin>): Promise<Envelope<L
   const cid = ctx.text('cid');
   if (account === '' || secret === '') return fail(AccountCodes.badInput, AccountTexts.noLogin);
   const user = stores.users.byTel(account);
-  if (!user) return fail(AccountCodes.wrongLogin, AccountTexts.wrongLogin);
 
-  // A remembered device proves itself with its credential; the password lock is about guessing, which
-  // a random credential rules out, so it does not keep that device out.
-  const remembered = tx(db, () =>
-    holdsCredential(stores, user.id, secret)
-      ? ok({ id: user.id, loginOne: openSession(db, stores, user.id, cid, services.now()), nickName: user.nickname })
-      : null,
-  );
+  // A remembered device proves itself with its credential; the password locks are about guessing,
+  // which a random credential rules out, so neither keeps that device out.
+  const remembered =
+    user &&
+    tx(db, () =>
+      holdsCredential(db, stores, user.id, secret)
+        ? ok({ id: user.id, loginOne: openSession(db, stores, user.id, cid, services.now()), nickName: user.nickname })
+        : null,
+    );
   if (remembered) return remembered;
 
+  // Guesses are slowed per source, whatever account they aim at; the account's own lock follows.
+  const { loginAttempts } = services;
+  const waitUntil = loginAttempts.waitUntil(ctx.source, services.now());
+  if (waitUntil !== null) return fail(AccountCodes.locked, AccountTexts.sourceWait(Math.max(1, Math.ceil((waitUntil - services.now()) / 1000))));
+  if (!user) {
+    loginAttempts.failed(ctx.source, services.now());
+    return fail(AccountCodes.wrongLogin, AccountTexts.wrongLogin);
+  }
   if (user.lockedUntil > services.now()) return lockedReply(user.lockedUntil, services.now());
   const passed = user.passwordHash !== null && (await services.passwords.verify(secret, user.passwordHash));
+  const rehash = passed ? await services.passwords.rehash(secret, user.passwordHash as string) : null;
 
   return tx(db, () => {
     const now = services.now();
@@ -123,8 +148,10 @@ async function unLogin(ctx: ContextOf<typeof users.unLogin>): Promise<Envelope<L
     if (current.lockedUntil > now) return lockedReply(current.lockedUntil, now);
     // The hash is compared again: a password replaced during the check no longer counts.
     if (passed && current.passwordHash === user.passwordHash) {
+      if (rehash) stores.users.setPassword(current.id, rehash);
       return ok({ id: current.id, loginOne: openSession(db, stores, current.id, cid, now), nickName: current.nickname });
     }
+    loginAttempts.failed(ctx.source, now);
     const lockedUntil = stores.users.countWrongPassword(current.id, LOGIN_LOCK.maxWrong, now + LOGIN_LOCK.lockMs);
     return lockedUntil === null ? fail(AccountCodes.wrongLogin, AccountTexts.wrongLogin) : lockedReply(lockedUntil, now);
   });
@@ -145,7 +172,7 @@ function loginTel(ctx: ContextOf<typeof users.loginTel>): Envelope<LoginReply> {
     const refused = checkCode(ctx, tel, 'verify', code, true);
     if (refused) return refused;
     const loginOne = openSession(db, stores, user.id, ctx.text('cid'), now);
-    return ok({ id: user.id, loginOne, password: issueCredential(stores, user.id, now) });
+    return ok({ id: user.id, loginOne, password: issueCredential(db, stores, user.id, now) });
   });
 }
 
@@ -178,7 +205,9 @@ async function userRegist(ctx: ContextOf<typeof users.userRegist>): Promise<Enve
     refuse: () => (stores.users.byTel(tel) ? taken() : null),
     slow: () => services.passwords.hash(password),
     write: (passwordHash) => {
-      const id = stores.users.create({ tel, createdAt: services.now(), schoolId, passwordHash, inviteCode });
+      // A code of no open account is ignored: the registration goes on without an inviter.
+      const invitedBy = inviteCode === '' ? undefined : stores.users.byInviteCode(inviteCode.toUpperCase());
+      const id = stores.users.create({ tel, createdAt: services.now(), schoolId, passwordHash, invitedBy });
       return id === null ? taken() : ok(null, AccountTexts.registered);
     },
   });
@@ -209,6 +238,7 @@ async function findNewPassword(ctx: ContextOf<typeof users.findNewPassword>): Pr
       stores.users.setPassword(user.id, passwordHash);
       stores.rememberCredentials.revokeAll(user.id);
       revokeSessions(db, user.id);
+      services.push.endUser(user.id);
       return ok(null, AccountTexts.passwordReset);
     },
   });

@@ -3,6 +3,13 @@ import { groupModule } from '../../protocol/registry';
 import { userAccounts } from './accounts';
 import { userCouponReturn } from './coupon-return';
 import { userHome } from './home';
+import { userInvitations } from './invitations';
+import { userMyCoupons } from './my-coupons';
+import { userPasswordChange } from './password-change';
+import { userProfile } from './profile';
+import { userSettings } from './settings';
+import { userVerification } from './verification';
+import { userVersions } from './versions';
 import { userWallet } from './wallet';
 
 /** The users group, kept in one file per concern. */
@@ -11,4 +18,11 @@ export const usersGroup = groupModule(users, (registry) => {
   userHome(registry);
   userWallet(registry);
   userCouponReturn(registry);
+  userProfile(registry);
+  userSettings(registry);
+  userPasswordChange(registry);
+  userVersions(registry);
+  userInvitations(registry);
+  userVerification(registry);
+  userMyCoupons(registry);
 });

@@ -3,9 +3,10 @@ import { toYuan } from '@contract/money';
 import { tx } from '../../db/database';
 import { type Envelope, type Failure, fail, ok } from '../../protocol/envelope';
 import type { ContextOf, GroupModule, SessionContext } from '../../protocol/registry';
+import { gate } from '../../services/gate';
 import { hashPayPassword, PayCodes, payPasswordFormat, PayPasswordTexts } from '../../services/pay-password';
 import { useCode } from '../../services/verification-codes';
-import { isVerified } from '../../store/users';
+import { avatarUrl } from './profile';
 
 export const WalletTitles = { set: '（已设置）', unset: '（未设置）' } as const;
 
@@ -14,22 +15,23 @@ function showYueInformation(ctx: ContextOf<typeof users.showYueInformation>): En
   const holder = stores.users.holder(userId);
   const set = stores.payPasswords.isSet(userId);
   return ok({
-    // No avatar is kept yet; the avatar upload of the personal tab will fill this.
-    unPic: '',
+    unPic: avatarUrl(ctx, stores.users.profile(userId)?.avatarPhotoId ?? null),
     unNick: holder?.nickname ?? '',
     money: toYuan(stores.wallets.balance(userId)),
     title: set ? WalletTitles.set : WalletTitles.unset,
     unTel: holder?.tel ?? '',
     zhiPass: set ? '1' : '',
-    isZheng: isVerified(holder) ? '1' : '0',
+    // The payment-password page shows its verification overlay unless the password may be set.
+    isZheng: gate(stores, userId, 'changePayPassword') === null ? '1' : '0',
   });
 }
 
-const notVerified = (): Failure => fail(PayCodes.notVerified, PayPasswordTexts.notVerified);
+const notVerified = (ctx: SessionContext): Failure | null => gate(ctx.stores, ctx.userId, 'changePayPassword');
 
 /** The checks both forms share, in their order; null when the new password may be set. */
 function newPasswordRefusal(ctx: SessionContext<'pass' | 'twoPass'>): Failure | null {
-  if (!isVerified(ctx.stores.users.holder(ctx.userId))) return notVerified();
+  const refused = notVerified(ctx);
+  if (refused) return refused;
   const pass = ctx.text('pass');
   return payPasswordFormat(pass) ?? (pass === ctx.text('twoPass') ? null : fail(PayCodes.badInput, PayPasswordTexts.mismatch));
 }
@@ -42,7 +44,8 @@ async function sheZhiMoPas(ctx: ContextOf<typeof users.sheZhiMoPas>): Promise<En
   if (refused) return refused;
   const hash = await hashPayPassword(services, ctx.text('pass'));
   return tx(ctx.db, () => {
-    if (!isVerified(stores.users.holder(userId))) return notVerified();
+    const again = notVerified(ctx);
+    if (again) return again;
     // Two sets at once: the first one written wins, the other finds a password set.
     return stores.payPasswords.setFirst(userId, hash) ? ok(null, PayPasswordTexts.set) : alreadySet();
   });
@@ -55,13 +58,13 @@ async function sheZhiMoPas2(ctx: ContextOf<typeof users.sheZhiMoPas2>): Promise<
   const code = ctx.text('code');
   if (code === '') return fail(PayCodes.badInput, PayPasswordTexts.noCode);
   const holder = stores.users.holder(userId);
-  if (!holder) return notVerified();
+  if (!holder) return fail(PayCodes.notVerified, PayPasswordTexts.notVerified);
   // Only a code sent to the account's own number counts, whoever asked for it.
   return useCode(ctx, {
     tel: holder.tel,
     purpose: 'verify',
     code,
-    refuse: () => (isVerified(stores.users.holder(userId)) ? null : notVerified()),
+    refuse: () => notVerified(ctx),
     slow: () => hashPayPassword(services, ctx.text('pass')),
     write: (hash) => {
       stores.payPasswords.replace(userId, hash);

@@ -1,5 +1,4 @@
-import { type WithdrawalRecord, wallet } from '@contract/groups/wallet';
-import type { PagedReply } from '@contract/paging';
+import { wallet } from '@contract/groups/wallet';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { GroupModule } from '../../protocol/registry';
 import { pageOf, readPage } from '../paging';
@@ -15,8 +14,6 @@ export const walletRecords: GroupModule = (registry) => {
   registry.add(wallet.showTixianRecord, (ctx) => {
     const page = readPage(ctx);
     if (typeof page === 'string') return fail(Codes.badRequest, page);
-    // No withdrawals are kept yet; the list is there, empty.
-    const none: PagedReply<WithdrawalRecord> = pageOf(page, () => ({ list: [], count: 0 }));
-    return ok(none);
+    return ok(pageOf(page, (limit, offset) => ctx.stores.withdrawals.page(ctx.userId, limit, offset)));
   });
 };

@@ -59,7 +59,8 @@ let verify: FastifyInstance['services']['passwords']['verify'];
 let duringCheck: (() => void) | null = null;
 
 beforeAll(async () => {
-  app = await buildApp({ dataDir: tempDir(), passwordCost: 4, now: () => clock, groups: [testGroup], logger: false });
+  // Up to 60 payments at once here, each with a payment-password check: a queue that holds them all.
+  app = await buildApp({ dataDir: tempDir(), passwordCost: 4, now: () => clock, groups: [testGroup], logger: false, hashQueue: { running: 2, waiting: 100, waitMs: 60_000 } });
   app.db.exec("CREATE TABLE test_orders (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, amount INTEGER NOT NULL, state TEXT NOT NULL)");
   verify = app.services.passwords.verify;
   app.services.passwords.verify = async (password, stored) => {
