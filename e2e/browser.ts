@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { LocalRoutes } from '@contract/local';
 import type { Operation } from '@contract/operation';
 import { buildApp } from '../server/src/app';
 import { findChromium } from '../scripts/find-chromium';
@@ -24,6 +25,10 @@ export interface E2E {
   close(): Promise<void>;
   /** Audits what is on screen (see auditScreen) and saves a screenshot of it. */
   shot(name: string): Promise<void>;
+  /** A second phone: a page in a browser context of its own, at the same size and with the same rights. */
+  newPhone(): Promise<Page>;
+  /** The code sent last to the number, read from the development outbox once it is there. */
+  newestCode(tel: string): Promise<string>;
   /** Moves the server's clock on (send limits, code expiry) without waiting. */
   advanceServerClock(ms: number): void;
 }
@@ -33,7 +38,8 @@ export async function startE2E(): Promise<E2E> {
   let clockOffset = 0;
   const app = await buildApp({
     dataDir,
-    staticDir: path.resolve(import.meta.dirname, '../dist'),
+    // E2E_DIST: a build of one's own, untouched by others building at the same time.
+    staticDir: process.env.E2E_DIST ?? path.resolve(import.meta.dirname, '../dist'),
     logger: false,
     mode: 'demo',
     now: () => Date.now() + clockOffset,
@@ -47,8 +53,12 @@ export async function startE2E(): Promise<E2E> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const url = `http://127.0.0.1:${port}/`;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' });
-  await context.grantPermissions(['notifications'], { origin: url });
+  const newPhoneContext = async () => {
+    const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+    await phone.grantPermissions(['notifications'], { origin: url });
+    return phone;
+  };
+  const context = await newPhoneContext();
   const page = await context.newPage();
   mkdirSync(ARTIFACTS, { recursive: true });
   return {
@@ -60,9 +70,15 @@ export async function startE2E(): Promise<E2E> {
     advanceServerClock: (ms) => {
       clockOffset += ms;
     },
-    shot: async (name) => {
-      await auditScreen(page);
-      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    shot: (name) => shotOf(page, name),
+    newPhone: async () => (await newPhoneContext()).newPage(),
+    newestCode: async (tel) => {
+      for (let attempt = 0; attempt < 20; attempt++) {
+        const reply = await fetch(new URL(`${LocalRoutes.devSms}?tel=${tel}`, url));
+        if (reply.ok) return ((await reply.json()) as { code: string }).code;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      throw new Error(`no code was sent to ${tel}`);
     },
     async close() {
       await browser.close();
@@ -70,6 +86,26 @@ export async function startE2E(): Promise<E2E> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Audits what is on the page's screen (see auditScreen) and saves a screenshot of it. */
+export async function shotOf(page: Page, name: string): Promise<void> {
+  await auditScreen(page);
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Waits for a toast to come and go, so that the next screenshot shows the screen alone. */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.van-toast', { hasText: text });
+  await toast.waitFor();
+  await toast.waitFor({ state: 'hidden', timeout: 5000 });
+}
+
+/** Taps a button that opens the photo picker and picks a PNG of that name. */
+export async function pickPhoto(page: Page, button: Locator, name: string, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.tap();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
 }
 
 /** A screen of the page stack while it is shown: the top one, or one that a transparent top screen shows. */

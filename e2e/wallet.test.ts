@@ -1,8 +1,7 @@
-import { LocalRoutes } from '@contract/local';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { verifyPayPassword } from '../server/src/services/pay-password';
-import { type E2E, logIn, openRoute, route, startE2E, waitForRoute } from './browser';
+import { type E2E, logIn, openRoute, route, startE2E, toastShown, waitForRoute } from './browser';
 
 // The wallet against the real local server: a verified user with a balance sees it and the bill,
 // sets the payment password and resets it with the SMS code from the development outbox; an
@@ -48,23 +47,6 @@ afterAll(async () => {
 });
 
 const push = (page: Page, url: string) => openRoute(page, 'push', url);
-
-
-/** Waits for a toast to come and go, so that the next screenshot shows the screen alone. */
-async function toastShown(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.van-toast', { hasText: text });
-  await toast.waitFor();
-  await toast.waitFor({ state: 'hidden', timeout: 5000 });
-}
-
-async function newestCode(tel: string): Promise<string> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const reply = await fetch(new URL(`${LocalRoutes.devSms}?tel=${tel}`, e2e.url));
-    if (reply.ok) return ((await reply.json()) as { code: string }).code;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`no code was sent to ${tel}`);
-}
 
 const passwordRow = (page: Page) => route(page, WALLET).locator('.van-cell', { hasText: '支付密码' });
 const passes = async (digits: string) => !('code' in (await verifyPayPassword(e2e.server, verifiedId, digits)));
@@ -141,7 +123,7 @@ describe('the wallet in the browser', () => {
     expect(await form.locator('input[readonly]').inputValue()).toBe(VERIFIED.tel);
     await form.locator('.code-button').tap();
     await form.getByText('重新获取(').waitFor();
-    const code = await newestCode(VERIFIED.tel);
+    const code = await e2e.newestCode(VERIFIED.tel);
     await form.getByPlaceholder('请输入短信验证码', { exact: true }).fill(code);
     await form.getByPlaceholder('请输入新密码', { exact: true }).fill('975310');
     await form.getByPlaceholder('请再次输入密码', { exact: true }).fill('975310');

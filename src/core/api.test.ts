@@ -154,6 +154,14 @@ describe('photo operations', () => {
     expect(without.method).toBe('UPLOAD');
   });
 
+  it('sends no file for a place left empty, and the next photo keeps its own name', async () => {
+    const { op } = defineGroup('food/orders', { op: withSession({ photos: PhotoSchemes.schoolCard }) });
+    server.on(op, { code: '2000', msg: '', data: null });
+    await callWithPhotos(op, {}, { session, photos: [null, photos[0]] });
+    await callWithPhotos(op, {}, { session, photos: [photos[0], null] });
+    expect(server.sent(op).map((request) => request.files)).toEqual([['imageTz'], ['imageXs']]);
+  });
+
   it('reads the upload reply as JSON and treats unreadable text as a failed request', async () => {
     const success = vi.fn();
     const { op } = defineGroup('food/orders', { op: withSession({ photos: PhotoSchemes.numberedFrom1 }) });

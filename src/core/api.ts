@@ -43,7 +43,8 @@ export interface CallOptions<T, F extends string = string> {
 }
 
 export interface PhotoCallOptions<T, F extends string = string> extends CallOptions<T, F> {
-  photos: readonly PickedFile[];
+  /** In the scheme's order; null is a place left empty: no file goes for it, and the next photo keeps its own name. */
+  photos: readonly (PickedFile | null)[];
   /** Text for an upload reply that is not JSON; else it counts as an outright failure. */
   unreadable?: string;
 }
@@ -135,12 +136,12 @@ export async function callWithPhotos<O extends Operation<string, unknown, boolea
 ): Promise<CallOutcome<ReplyOf<O>>> {
   type T = ReplyOf<O>;
   const scheme = op.photos;
-  const { photos } = options;
-  const withPhotos = photos.length > 0 || scheme.uploadOnly === true;
-  const fields = withPhotoFlag(buildFields(op, values, options), scheme, photos.length > 0);
+  const hasPhotos = options.photos.some((file) => file !== null);
+  const withPhotos = hasPhotos || scheme.uploadOnly === true;
+  const fields = withPhotoFlag(buildFields(op, values, options), scheme, hasPhotos);
   const masked = showMask(options.mask ?? true);
   if (!withPhotos) return settle(op, options, await query<T>(op, fields, { 'Content-Type': 'multipart/form-data' }), masked);
-  const result = await usePlatform().http.upload({ url: operationUrl(op), fields, files: photoFiles(scheme, photos) });
+  const result = await usePlatform().http.upload({ url: operationUrl(op), fields, files: photoFiles(scheme, options.photos) });
   if (!result.ok) return settle(op, options, { kind: 'failed', error: result.error }, masked);
   let parsed: unknown;
   try {

@@ -7,4 +7,6 @@ export const config = {
   displayName: '翎舟',
   versionName: '1.0.0',
   versionCode: 4,
+  /** The customer-service number the about-us page shows; the operator's setting. */
+  servicePhone: (import.meta.env.VITE_SERVICE_PHONE as string | undefined) ?? '',
 } as const;

@@ -15,6 +15,7 @@ export function withPhotoFlag(fields: Fields, scheme: PhotoScheme, hasPhotos: bo
   return fields.map(([name, old]) => (name === flag.name ? [name, value] : [name, old]));
 }
 
-export function photoFiles(scheme: PhotoScheme, photos: readonly PickedFile[]) {
-  return photos.map((file, index) => ({ name: scheme.fileName(index), file }));
+/** The file parts: each photo under the scheme's name for its place; an empty place sends nothing. */
+export function photoFiles(scheme: PhotoScheme, photos: readonly (PickedFile | null)[]) {
+  return photos.flatMap((file, index) => (file ? [{ name: scheme.fileName(index), file }] : []));
 }

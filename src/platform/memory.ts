@@ -19,7 +19,7 @@ import type {
 export type MemoryRequest = (HttpRequest & { upload?: false }) | (UploadRequest & { upload: true });
 
 export type MemoryToast =
-  | { kind: 'page'; type: ToastType; message: string }
+  | { kind: 'page'; type: ToastType; message: string; icon?: true }
   | { kind: 'platform'; message: string; icon: boolean; duration?: number };
 
 export type LoadingEvent = { op: 'show'; title: string; mask: boolean } | { op: 'hide' };
@@ -229,7 +229,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     ui: {
-      pageToast: (type, message) => void records.toasts.push({ kind: 'page', type, message }),
+      pageToast: (type, message, o = {}) => void records.toasts.push({ kind: 'page', type, message, ...(o.icon ? { icon: true } : {}) }),
       toast: (message, o = {}) =>
         void records.toasts.push({ kind: 'platform', message, icon: o.icon ?? false, ...(o.duration === undefined ? {} : { duration: o.duration }) }),
       showLoading(title, o = {}) {

@@ -65,8 +65,8 @@ export interface ModalOptions {
 }
 
 export interface Ui {
-  /** The screen's typed toast control: a type, no icon, the text. */
-  pageToast(type: ToastType, message: string): void;
+  /** The screen's typed toast control: a type, the text, and no icon unless `icon` is set. */
+  pageToast(type: ToastType, message: string, options?: { icon?: boolean }): void;
   /** The platform's short toast; without icon unless `icon` is set. */
   toast(message: string, options?: { icon?: boolean; duration?: number }): void;
   /** One indicator for the whole app: a second show replaces the first, one hide removes it. */

@@ -1,22 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../memory';
-import { createWebPush, PUSH_CID_KEY } from './push';
+import { createWebPush, PUSH_CHECK_MS, PUSH_CID_KEY } from './push';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
   closed = false;
-  private listeners: Array<(event: MessageEvent) => void> = [];
+  private listeners: Record<string, Array<(event: MessageEvent) => void>> = {};
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
   }
-  addEventListener(_type: 'message', listener: (event: MessageEvent) => void) {
-    this.listeners.push(listener);
+  addEventListener(type: string, listener: (event: MessageEvent) => void) {
+    (this.listeners[type] ??= []).push(listener);
   }
   close() {
     this.closed = true;
   }
+  emit(type: string, data = '') {
+    for (const listener of this.listeners[type] ?? []) listener(new MessageEvent(type, { data }));
+  }
   send(data: string) {
-    for (const listener of this.listeners) listener(new MessageEvent('message', { data }));
+    this.emit('message', data);
   }
 }
 
@@ -32,19 +35,41 @@ class FakeNotification {
 
 const message = { title: '新订单', content: '有人接了你的单', payload: { canshu: '1', hrefs: '/pages/message/message' } };
 
-const setup = (visibilityState: DocumentVisibilityState) => {
+/** The ticket route: each request gets the next ticket, or the reply given. */
+const ticketServer = () => {
+  const asked: Array<{ url: string; body: string }> = [];
+  let next: unknown = null;
+  const fetch = vi.fn(async (url: string, init: RequestInit) => {
+    asked.push({ url, body: String(init.body) });
+    const reply = next ?? { code: '2000', msg: '', data: { ticket: `t${asked.length}` } };
+    return new Response(JSON.stringify(reply));
+  });
+  return { asked, fetch, answer: (reply: unknown) => void (next = reply) };
+};
+
+const setup = (visibilityState: DocumentVisibilityState, signedIn = true) => {
   const memory = createMemoryPlatform();
+  if (signedIn) {
+    memory.platform.storage.set('unId', 7);
+    memory.platform.storage.set('loginOne', 'token-7');
+  }
   const focus = vi.fn();
+  const server = ticketServer();
   const push = createWebPush({
     serverUrl: 'http://localhost:8080',
     storage: memory.platform.storage,
+    fetch: server.fetch as unknown as typeof fetch,
     document: { visibilityState },
     window: { focus },
   });
-  return { memory, push, focus };
+  return { memory, push, focus, server };
 };
 
+/** Lets the ticket request and its reply finish. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
 beforeEach(() => {
+  vi.useFakeTimers();
   FakeEventSource.opened = [];
   FakeNotification.shown = [];
   FakeNotification.permission = 'granted';
@@ -52,6 +77,7 @@ beforeEach(() => {
   vi.stubGlobal('Notification', FakeNotification);
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -69,7 +95,8 @@ describe('browser push', () => {
     expect(FakeEventSource.opened).toHaveLength(0);
     const stopMessages = push.onMessage(() => {});
     const stopTaps = push.onTap(() => {});
-    expect(FakeEventSource.opened.map((source) => source.url)).toEqual([`http://localhost:8080/push/stream?cid=${cid}`]);
+    await settle();
+    expect(FakeEventSource.opened.map((source) => source.url)).toEqual(['http://localhost:8080/push/stream?ticket=t1']);
 
     stopMessages();
     expect(FakeEventSource.opened[0].closed).toBe(false);
@@ -77,18 +104,69 @@ describe('browser push', () => {
     expect(FakeEventSource.opened[0].closed).toBe(true);
   });
 
+  it('asks for a ticket with the session in a POST body, never in the address', async () => {
+    const { push, server } = setup('visible');
+    push.onMessage(() => {});
+    await settle();
+    expect(server.asked).toEqual([{ url: 'http://localhost:8080/push/ticket', body: 'unId=7&loginOne=token-7' }]);
+    expect(FakeEventSource.opened[0].url).not.toContain('token-7');
+  });
+
+  it('opens no stream without a session, and one as soon as a session is stored', async () => {
+    const { memory, push, server } = setup('visible', false);
+    push.onMessage(() => {});
+    await vi.advanceTimersByTimeAsync(PUSH_CHECK_MS * 3);
+    expect(server.asked).toHaveLength(0);
+
+    memory.platform.storage.set('unId', 8);
+    memory.platform.storage.set('loginOne', 'token-8');
+    await vi.advanceTimersByTimeAsync(PUSH_CHECK_MS);
+    expect(FakeEventSource.opened).toHaveLength(1);
+  });
+
+  it('moves to a new stream when the session changes, and stops asking for one the server refused', async () => {
+    const { memory, push, server } = setup('visible');
+    push.onMessage(() => {});
+    await settle();
+    server.answer({ code: '6000', msg: '登录已失效，请重新登录', data: null });
+    memory.platform.storage.set('loginOne', 'token-7b');
+    await vi.advanceTimersByTimeAsync(PUSH_CHECK_MS);
+    expect(FakeEventSource.opened[0].closed).toBe(true);
+    expect(server.asked).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(PUSH_CHECK_MS * 5);
+    expect(server.asked).toHaveLength(2);
+    expect(FakeEventSource.opened).toHaveLength(1);
+  });
+
+  it('opens a dropped stream again with a new ticket, after a wait', async () => {
+    const { push, server } = setup('visible');
+    push.onMessage(() => {});
+    await settle();
+    FakeEventSource.opened[0].emit('error');
+    expect(FakeEventSource.opened[0].closed).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(PUSH_CHECK_MS);
+    expect(FakeEventSource.opened.map((source) => source.url)).toEqual([
+      'http://localhost:8080/push/stream?ticket=t1',
+      'http://localhost:8080/push/stream?ticket=t2',
+    ]);
+    expect(server.asked).toHaveLength(2);
+  });
+
   it.each([
     ['visible', 'granted', 0],
     ['hidden', 'denied', 0],
     ['hidden', 'default', 0],
     ['hidden', 'granted', 1],
-  ] as const)('on a %s page with permission %s hands the message over and shows %i notifications', (visibility, permission, shown) => {
+  ] as const)('on a %s page with permission %s hands the message over and shows %i notifications', async (visibility, permission, shown) => {
     FakeNotification.permission = permission;
     const { push } = setup(visibility);
     const received: unknown[] = [];
     const taps: unknown[] = [];
     push.onMessage((m) => received.push(m));
     push.onTap((t) => taps.push(t));
+    await settle();
 
     FakeEventSource.opened[0].send(JSON.stringify(message));
 
@@ -97,10 +175,11 @@ describe('browser push', () => {
     expect(taps).toEqual([]);
   });
 
-  it('raises the tap with the payload and focuses the window when the notification is clicked', () => {
+  it('raises the tap with the payload and focuses the window when the notification is clicked', async () => {
     const { push, focus } = setup('hidden');
     const taps: unknown[] = [];
     push.onTap((t) => taps.push(t));
+    await settle();
 
     FakeEventSource.opened[0].send(JSON.stringify(message));
     const [notification] = FakeNotification.shown;
@@ -114,10 +193,11 @@ describe('browser push', () => {
     expect(taps).toEqual([{ payload: message.payload }]);
   });
 
-  it('drops an event that is not a JSON message and keeps listening', () => {
+  it('drops an event that is not a JSON message and keeps listening', async () => {
     const { push } = setup('visible');
     const received: unknown[] = [];
     push.onMessage((m) => received.push(m));
+    await settle();
 
     FakeEventSource.opened[0].send('ping');
     FakeEventSource.opened[0].send(JSON.stringify(message));

@@ -45,6 +45,17 @@ describe('browser ui toasts', () => {
     expect(document.querySelector('.van-toast.lz-toast--error')).not.toBeNull();
   });
 
+  it('shows a page toast with its icon only when asked', async () => {
+    const ui = createWebUi();
+    ui.pageToast('error', '请输入提现金额', { icon: true });
+    await settle();
+    expect(document.querySelector('.van-toast.lz-toast--error .van-toast__icon')).not.toBeNull();
+    ui.pageToast('error', '请求错误，请联系客服');
+    await settle();
+    expect(visibleToasts()).toEqual(['请求错误，请联系客服']);
+    expect(document.querySelector('.van-toast.lz-toast--error:not([style*="display: none"]) .van-toast__icon')).toBeNull();
+  });
+
   it('replaces a loading with a second one, and one hide removes it', async () => {
     const ui = createWebUi();
     ui.showLoading('加载中');

@@ -45,8 +45,9 @@ export function createWebUi(options: WebUiOptions = {}): Ui {
   };
 
   return {
-    pageToast(type, message) {
-      showText(() => showToast({ type: 'text', message, className: `lz-toast lz-toast--${type}` }));
+    pageToast(type, message, o = {}) {
+      const shape = o.icon ? (type === 'success' ? 'success' : 'fail') : 'text';
+      showText(() => showToast({ type: shape, message, className: `lz-toast lz-toast--${type}` }));
     },
     toast(message, o = {}) {
       showText(() => showToast({ type: o.icon ? 'success' : 'text', message, ...(o.duration === undefined ? {} : { duration: o.duration }) }));
