@@ -47,14 +47,12 @@ export function securityHeaders(): ReadonlyArray<readonly [string, string]> {
 
 /** Helmet's headers on every reply; replies that are not files (the API, refusals, tickets) are never stored by a cache. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders();
+  // "no-store" goes first, as a default: a route's own Cache-Control (the static files', a photo's)
+  // replaces it, since what a route sets later, on the raw reply or through Fastify, wins.
+  const headers = [['cache-control', 'no-store'] as const, ...securityHeaders()];
   // On the raw reply, as helmet itself sets them, so that a stream written by hand has them too.
   app.addHook('onRequest', (_request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
-  });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    done(null, payload);
   });
 }

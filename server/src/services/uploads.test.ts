@@ -154,6 +154,8 @@ describe('accepted uploads', () => {
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe(type);
       expect(served.headers['x-content-type-options']).toBe('nosniff');
+      // The photo's own caching, not the API's "no-store".
+      expect(served.headers['cache-control']).toMatch(/^private, max-age=\d+$/);
       expect(served.rawPayload.equals(bytes)).toBe(true);
     }
   });

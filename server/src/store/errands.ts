@@ -108,11 +108,13 @@ const COLUMNS = `e.id, e.kind, e.publisher_id AS publisherId, p.nickname AS publ
 /** A row as read: its times still the stored epoch milliseconds. */
 type StoredRow = Omit<ErrandRow, 'createdAt' | 'acceptedAt' | 'doneAt'> & { createdAt: number | string; acceptedAt: number | string | null; doneAt: number | string | null };
 
+const minuteOrNull = (ms: number | null): string | null => (ms === null ? null : localMinute(ms));
+
 /** The row with its times as the records show them, formatted in place (see local-time.ts). */
 function shown(row: StoredRow): ErrandRow {
   row.createdAt = localMinute(row.createdAt as number);
-  if (row.acceptedAt !== null) row.acceptedAt = localMinute(row.acceptedAt as number);
-  if (row.doneAt !== null) row.doneAt = localMinute(row.doneAt as number);
+  row.acceptedAt = minuteOrNull(row.acceptedAt as number | null);
+  row.doneAt = minuteOrNull(row.doneAt as number | null);
   return row as ErrandRow;
 }
 
@@ -121,8 +123,30 @@ const allShown = (rows: StoredRow[]): ErrandRow[] => {
   return rows as ErrandRow[];
 };
 
-const FROM = `errands e JOIN users p ON p.id = e.publisher_id LEFT JOIN users r ON r.id = e.runner_id
-  LEFT JOIN order_rows o ON o.record_id = e.id LEFT JOIN coupons c ON c.id = e.coupon_id`;
+const PEOPLE = `errands e JOIN users p ON p.id = e.publisher_id LEFT JOIN users r ON r.id = e.runner_id
+  LEFT JOIN order_rows o ON o.record_id = e.id`;
+const FROM = `${PEOPLE} LEFT JOIN coupons c ON c.id = e.coupon_id`;
+
+/** What a record is made from: the row without what only checkout and settlement read. */
+export type RecordRow = Omit<ErrandRow, 'schoolId' | 'couponFen' | 'couponId' | 'payKind'>;
+
+// The hall's pages are read far more often than anything else of an errand: only the columns of its
+// records, and as arrays, since the driver's object per row costs more than the read itself.
+const LISTED = `e.id, e.kind, e.publisher_id, p.nickname, p.tel, e.runner_id, r.nickname, r.tel, e.start_address,
+  e.end_address, e.description, e.sex_limit, e.distance_km, e.remark, e.price, e.photos, e.state,
+  e.created_at, e.accepted_at, e.done_at, o.id`;
+type ListedCells = [
+  id: number, kind: ErrandKind, publisherId: number, publisherNick: string, publisherTel: string,
+  runnerId: number | null, runnerNick: string | null, runnerTel: string | null, startAddress: string,
+  endAddress: string, description: string, sexLimit: string, distanceKm: number, remark: string, priceFen: number, photos: string, state: ErrandState,
+  createdAt: number, acceptedAt: number | null, doneAt: number | null, reid: number | null,
+];
+const listed = ([id, kind, publisherId, publisherNick, publisherTel, runnerId, runnerNick, runnerTel, startAddress,
+  endAddress, description, sexLimit, distanceKm, remark, priceFen, photos, state, createdAt, acceptedAt, doneAt, reid]: ListedCells): RecordRow => ({
+  id, kind, publisherId, publisherNick, publisherTel, runnerId, runnerNick, runnerTel, startAddress,
+  endAddress, description, sexLimit, distanceKm, remark, priceFen, photos, state,
+  createdAt: localMinute(createdAt), acceptedAt: minuteOrNull(acceptedAt), doneAt: minuteOrNull(doneAt), reid,
+});
 
 /** A LIKE pattern matching the text anywhere, its own % and _ taken literally. */
 export const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -171,12 +195,17 @@ export function createErrandStore(db: Db) {
   const tab = db.transaction((query: TabQuery & { limit: number; offset: number }) => ({ list: allShown(tabRows.all(query)), count: tabCount.get(query) ?? 0 }));
   const hallWhere = "e.school_id = @schoolId AND e.kind = @kind AND e.state = 'open' AND e.start_address LIKE @pattern ESCAPE '\\'";
   const hallCount = db.prepare<[{ schoolId: number; kind: ErrandKind; pattern: string }], number>(`SELECT COUNT(*) FROM errands e WHERE ${hallWhere}`).pluck();
-  const hallRows = db.prepare<[{ schoolId: number; kind: ErrandKind; pattern: string; limit: number; offset: number }], StoredRow>(
-    `SELECT ${COLUMNS} FROM ${FROM} WHERE ${hallWhere} ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
-  );
+  // Without a search the count is read from the hall's index alone.
+  const hallCountAll = db.prepare<[{ schoolId: number; kind: ErrandKind }], number>(
+    "SELECT COUNT(*) FROM errands e WHERE e.school_id = @schoolId AND e.kind = @kind AND e.state = 'open'",
+  ).pluck();
+  const hallRows = db.prepare<[{ schoolId: number; kind: ErrandKind; pattern: string; limit: number; offset: number }], ListedCells>(
+    `SELECT ${LISTED} FROM ${PEOPLE} WHERE ${hallWhere} ORDER BY e.created_at DESC, e.id DESC LIMIT @limit OFFSET @offset`,
+  ).raw();
   const hall = db.transaction((query: { schoolId: number; kind: ErrandKind; search: string; limit: number; offset: number }) => {
     const where = { schoolId: query.schoolId, kind: query.kind, pattern: containing(query.search) };
-    return { list: allShown(hallRows.all({ ...where, limit: query.limit, offset: query.offset })), count: hallCount.get(where) ?? 0 };
+    const count = query.search === '' ? hallCountAll.get({ schoolId: query.schoolId, kind: query.kind }) : hallCount.get(where);
+    return { list: hallRows.all({ ...where, limit: query.limit, offset: query.offset }).map(listed), count: count ?? 0 };
   });
 
   return {
@@ -207,7 +236,7 @@ export function createErrandStore(db: Db) {
       (limit: number, offset: number): { list: ErrandRow[]; count: number } =>
         tab({ userId: query.userId, role: query.role, states: JSON.stringify(query.states), pattern: containing(query.search), limit, offset }),
     /** The school's open errands of the kind whose pick-up address contains `search`, newest first. */
-    hall: (query: { schoolId: number; kind: ErrandKind; search: string }) => (limit: number, offset: number): { list: ErrandRow[]; count: number } =>
+    hall: (query: { schoolId: number; kind: ErrandKind; search: string }) => (limit: number, offset: number): { list: RecordRow[]; count: number } =>
       hall({ ...query, limit, offset }),
   };
 }

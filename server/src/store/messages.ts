@@ -19,16 +19,17 @@ export function createMessageStore(db: Db) {
     `INSERT INTO messages (user_id, category, kind, canshu, is_send, title, content, is_read, created_at)
      VALUES (@userId, @category, @kind, @canshu, @isSend, @title, @content, 0, @createdAt)`,
   );
-  const unread = db.prepare<[number], { category: MessageCategory; count: number }>(
-    'SELECT category, COUNT(*) AS count FROM messages WHERE user_id = ? AND is_read = 0 GROUP BY category',
-  );
+  const unread = db.prepare<[number], [system: number, interaction: number, order: number]>(
+    `SELECT COUNT(*) FILTER (WHERE category = 0), COUNT(*) FILTER (WHERE category = 1), COUNT(*) FILTER (WHERE category = 2)
+     FROM messages WHERE user_id = ? AND is_read = 0`,
+  ).raw();
   const removeAllOf = db.prepare<[number]>('DELETE FROM messages WHERE user_id = ?');
 
   return {
     /** Adds an unread message; returns its id. */
     add: (message: NewMessageRow): number => Number(insert.run(message).lastInsertRowid),
-    /** The user's unread messages counted by category; a category without any is left out. */
-    unreadByCategory: (userId: number) => unread.all(userId),
+    /** How many unread messages the user has in each category, indexed by category. */
+    unreadCounts: (userId: number): [system: number, interaction: number, order: number] => unread.get(userId) ?? [0, 0, 0],
     /** Empties the user's inbox (a closed account). */
     removeAllOf: (userId: number): void => void removeAllOf.run(userId),
   };

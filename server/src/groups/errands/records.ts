@@ -2,7 +2,7 @@ import type { ErrandOrder } from '@contract/groups/errands';
 import { toYuan } from '@contract/money';
 import type { RequestContext } from '../../protocol/registry';
 import { photoUrl } from '../../services/uploads';
-import type { ErrandRow, ErrandState } from '../../store/errands';
+import type { ErrandRow, ErrandState, RecordRow } from '../../store/errands';
 
 // How an errand reads for each viewer. The hall's lists, the record and the home list all go
 // through `errandRecord`, so what a stranger may see is decided here once: never a phone number,
@@ -41,7 +41,7 @@ const hidesDetails = (row: Pick<ErrandRow, 'kind' | 'publisherId' | 'runnerId'>,
 export const detailsFor = (row: Pick<ErrandRow, 'kind' | 'publisherId' | 'runnerId' | 'description'>, viewerId: number): string =>
   hidesDetails(row, viewerId) ? HIDDEN_PARCEL_DETAILS : row.description;
 
-export function errandRecord(ctx: Pick<RequestContext, 'services'>, row: ErrandRow, viewerId: number): ErrandOrder {
+export function errandRecord(ctx: Pick<RequestContext, 'services'>, row: RecordRow, viewerId: number): ErrandOrder {
   const party = isParty(row, viewerId);
   const hideDetails = hidesDetails(row, viewerId);
   const details = detailsFor(row, viewerId);
