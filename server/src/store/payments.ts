@@ -18,16 +18,7 @@ export interface PaymentRow {
   voidedAt: number | null;
 }
 
-export interface NewPayment {
-  outTradeNo: string;
-  userId: number;
-  kind: string;
-  orderId: number;
-  amountFen: number;
-  couponId: number | null;
-  createdAt: number;
-  expiresAt: number;
-}
+export type NewPayment = Pick<PaymentRow, 'outTradeNo' | 'userId' | 'kind' | 'orderId' | 'amountFen' | 'couponId' | 'createdAt' | 'expiresAt'>;
 
 export interface RefundRow {
   paymentId: number;

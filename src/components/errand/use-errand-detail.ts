@@ -1,34 +1,22 @@
 import { ref } from 'vue';
-import { errands, type ErrandOrder } from '@contract/groups/errands';
+import { errands } from '@contract/groups/errands';
 import { ComplaintType } from '@/components/pop-up/complaint';
 import { useComplaint } from '@/components/pop-up/use-complaint';
 import { useConfirmedAction } from '@/components/pop-up/use-confirmed-action';
 import { call } from '@/core/api';
-import { onLoad } from '@/core/lifecycle';
 import { back, relaunch, replace } from '@/core/page-stack';
 import { usePlatform } from '@/core/platform';
 import { handOff } from '@/core/timers';
-import { useSession } from '@/core/use-session';
 import { ERRAND_HALL, isOwnErrand, withId, type ErrandKind } from './errand-kinds';
+import { useErrandRecord } from './use-errand-record';
 
 const ACCEPT = 1;
 const COMPLAIN = 2;
 
 /** What both errand detail screens do: load the record, accept it after a question, or complain. */
 export function useErrandDetail(kind: ErrandKind) {
-  const orderId = ref('');
-  const order = ref<ErrandOrder>({});
   const show = ref(false);
-  const { session, sessionLost } = useSession();
-
-  const getInf = () =>
-    call(errands.toOneFoodOrders, { orderId: orderId.value }, {
-      session,
-      success: (data) => { order.value = data ?? {}; },
-      codes: { '6000': sessionLost },
-      fallback: (reply) => usePlatform().ui.toast(reply.msg),
-      failed: null,
-    });
+  const { orderId, order, session, getInf } = useErrandRecord({ fallback: (reply) => usePlatform().ui.toast(reply.msg), alertOnLostSession: true });
 
   const acceptOrder = () =>
     call(errands.foodReciveOneOrder, { orderId: orderId.value }, {
@@ -59,16 +47,6 @@ export function useErrandDetail(kind: ErrandKind) {
   });
 
   const isOwn = () => isOwnErrand(order.value, session.unId);
-
-  onLoad((query) => {
-    const id = query.id;
-    if (!id || id === 'null') {
-      void relaunch(ERRAND_HALL);
-      return;
-    }
-    orderId.value = id;
-    void getInf();
-  });
 
   return {
     kind, orderId, order, show, confirm, isOwn,

@@ -1,58 +1,31 @@
 import { ref } from 'vue';
-import { errands, type ErrandOrder } from '@contract/groups/errands';
+import { errands } from '@contract/groups/errands';
 import { orders } from '@contract/groups/orders';
 import { EvaluationMode, isComplaintRecord, type DeliveryRecord, type EvaluationRecord } from '@/components/pop-up/complaint';
 import { useCancelReason } from '@/components/pop-up/use-cancel-reason';
 import { useComplaint } from '@/components/pop-up/use-complaint';
 import { useConfirmedAction } from '@/components/pop-up/use-confirmed-action';
-import { ERRAND_HALL } from '@/components/errand/errand-kinds';
+import { useErrandRecord, type ErrandRecordReplies } from '@/components/errand/use-errand-record';
 import { call, callWithPhotos } from '@/core/api';
-import { onLoad } from '@/core/lifecycle';
 import { diag } from '@/core/log';
 import { relaunch, switchTab } from '@/core/page-stack';
 import { usePlatform } from '@/core/platform';
 import { setStorageSync } from '@/core/storage';
 import { StorageKey } from '@/core/storage-keys';
 import { handOff } from '@/core/timers';
-import { useSession } from '@/core/use-session';
 import { backOrOrdersTab, ORDERS_TAB, rowIdOf, type ErrandOrderKind } from './order-kinds';
 import { useDial } from './use-dial';
 import { useRefund } from './use-refund';
 
-/** Loads the errand an order screen shows, by the query's `id`; without one the screen leaves for the hall. */
-function useErrandRecord(onQuery: (query: Record<string, string>) => void = () => {}) {
-  const orderId = ref('');
-  const order = ref<ErrandOrder>({});
-  const { session } = useSession();
-
-  const getInf = () =>
-    call(errands.toOneFoodOrders, { orderId: orderId.value }, {
-      session,
-      success: (data) => { order.value = data ?? {}; },
-      fallback: (reply) => usePlatform().ui.pageToast('warning', reply.msg),
-      failed: null,
-    });
-
-  onLoad((query) => {
-    const id = query.id;
-    if (!id || id === 'null') {
-      void relaunch(ERRAND_HALL);
-      return;
-    }
-    orderId.value = id;
-    onQuery(query);
-    void getInf();
-  });
-
-  return { orderId, order, session, getInf };
-}
+/** The order screens warn with the reply's `msg` when the record is refused. */
+const ORDER_RECORD: ErrandRecordReplies = { fallback: (reply) => usePlatform().ui.pageToast('warning', reply.msg) };
 
 const PUBLISHER = { cancel: 1, complain: 2, refund: 3 } as const;
 
 /** The publisher's screen of an errand: cancel while nobody has accepted, complain, ask for a refund. */
 export function usePublisherOrder(kind: ErrandOrderKind) {
   const reid = ref('');
-  const { orderId, order, session, getInf } = useErrandRecord((query) => { reid.value = query.reid ?? ''; });
+  const { orderId, order, session, getInf } = useErrandRecord({ ...ORDER_RECORD, onQuery: (query) => { reid.value = query.reid ?? ''; } });
   // The orders tab passes the row id; opened from the hall or a message, the record carries it.
   const rowId = () => rowIdOf(reid.value, order.value.reid);
 
@@ -91,7 +64,7 @@ const storeTabChoice = (menu: 0 | 1) => {
 /** The runner's screen of an errand: give it back with a reason, confirm the delivery with photos, complain. */
 export function useRunnerOrder(kind: ErrandOrderKind) {
   // The acceptor lists of the orders tab are what this screen comes from and returns to.
-  const { orderId, order, session, getInf } = useErrandRecord(() => storeTabChoice(0));
+  const { orderId, order, session, getInf } = useErrandRecord({ ...ORDER_RECORD, onQuery: () => storeTabChoice(0) });
 
   const showFullForm = ref(false);
   const showCurent = ref<number>(EvaluationMode.complaint);
