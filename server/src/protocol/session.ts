@@ -5,34 +5,21 @@ import { DEFAULT_SESSION_LIMITS, type SessionLimits } from '../store/sessions';
 
 export const SESSION_INVALID_MSG = '登录已失效，请重新登录';
 
-interface TokenKey {
-  key: KeyObject;
-  /** Hashes of the tokens seen last: every request of a session hashes its token again. */
-  recent: Map<string, string>;
-}
-
-const tokenKeys = new WeakMap<Db, TokenKey>();
-const RECENT_TOKENS = 1024;
+const tokenKeys = new WeakMap<Db, KeyObject>();
 
 /**
  * The key of token hashes on this connection: the server secret. Tokens carry 256 random bits, so a
  * fast keyed hash is all they need; a copy of the database alone then names no usable token.
  */
 export function useTokenKey(db: Db, secret: Buffer): void {
-  tokenKeys.set(db, { key: createSecretKey(secret), recent: new Map() });
+  tokenKeys.set(db, createSecretKey(secret));
 }
 
 /** The stored form of a random token (session, remember-credential): HMAC-SHA-256 with the connection's key. */
 export function hashToken(db: Db, token: string): string {
-  const own = tokenKeys.get(db);
-  if (!own) throw new Error('no token key on this database connection (useTokenKey)');
-  // Only what the hash of a token is, never whether it still counts: that is the store's to say.
-  const known = own.recent.get(token);
-  if (known !== undefined) return known;
-  const hash = createHmac('sha256', own.key).update(`token\n${token}`, 'utf8').digest('hex');
-  if (own.recent.size >= RECENT_TOKENS) own.recent.delete(own.recent.keys().next().value as string);
-  own.recent.set(token, hash);
-  return hash;
+  const key = tokenKeys.get(db);
+  if (!key) throw new Error('no token key on this database connection (useTokenKey)');
+  return createHmac('sha256', key).update(`token\n${token}`, 'utf8').digest('hex');
 }
 
 /** How many sessions a user keeps: each app start logs in anew, so older ones are ended. */
