@@ -59,25 +59,32 @@ describe('error replies', () => {
 
 describe('security headers', () => {
   it('are on the app page, its files and the API; API replies are never cached, hashed files are', async () => {
-    const [page, asset, api] = await Promise.all([
+    const [page, asset, api, unknown] = await Promise.all([
       app.inject({ method: 'GET', url: '/' }),
       app.inject({ method: 'GET', url: '/assets/app-1.js' }),
       app.inject({ method: 'GET', url: `${urlOf(users.showAllColleage)}?versions=3` }),
+      app.inject({ method: 'GET', url: '/vantrel/a/b/c' }),
     ]);
-    for (const res of [page, asset, api]) {
-      expect(res.statusCode).toBe(200);
-      const policy = String(res.headers['content-security-policy']);
-      expect(policy).toContain("default-src 'self'");
-      expect(policy).toContain("script-src 'self'");
-      expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).not.toContain('upgrade-insecure-requests');
+    for (const res of [page, asset, api, unknown]) {
+      expect(res.statusCode).toBe(res === unknown ? 404 : 200);
+      expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+      expect(String(res.headers['content-security-policy'])).not.toContain('upgrade-insecure-requests');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
       expect(res.headers['x-frame-options']).toBe('DENY');
     }
+    for (const res of [page, asset]) {
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    }
+    // A JSON reply loads nothing and is read by this origin only.
+    for (const res of [api, unknown]) {
+      expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
     expect(page.headers['cache-control']).toBe('no-cache');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(api.headers['cache-control']).toBe('no-store');
   });
 });
 

@@ -45,14 +45,35 @@ export function securityHeaders(): ReadonlyArray<readonly [string, string]> {
   return headers;
 }
 
-/** Helmet's headers on every reply; replies that are not files (the API, refusals, tickets) are never stored by a cache. */
+/**
+ * The headers of a protocol reply (JSON, never a document): the usual set for an API, which keeps
+ * what matters of the full one (not cached, never framed, never sniffed, no referrer, not read by
+ * other origins) at a third of its size; the full set on a reply of a few hundred bytes would be
+ * most of its bytes.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'cache-control': 'no-store',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+/** Protocol operations answer under this prefix and nothing else does. */
+const API_PREFIX = '/vantrel/';
+
+/** Helmet's headers on every page, file and stream; the API set on protocol replies. Neither is ever stored by a cache unless its route says so. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   // "no-store" goes first, as a default: a route's own Cache-Control (the static files', a photo's)
   // replaces it, since what a route sets later, on the raw reply or through Fastify, wins.
   const headers = [['cache-control', 'no-store'] as const, ...securityHeaders()];
-  // On the raw reply, as helmet itself sets them, so that a stream written by hand has them too.
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+  app.addHook('onRequest', (request, reply, done) => {
+    // Through Fastify, which writes them with the reply's own in one go.
+    if (request.url.startsWith(API_PREFIX)) reply.headers(API_HEADERS);
+    // On the raw reply, as helmet itself sets them, so that a stream written by hand has them too.
+    else for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();
   });
 }

@@ -106,4 +106,13 @@ describe('the hashing queue', () => {
     await expect(inTurn(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
     expect(await inTurn(async () => 'next')).toBe('next');
   });
+
+  it('starts the next task before the caller of a finished one goes on', async () => {
+    const inTurn = createHashQueue({ running: 1, waiting: 1, waitMs: 60_000 });
+    const order: string[] = [];
+    const first = inTurn(async () => 1).then(() => order.push('first caller goes on'));
+    const second = inTurn(async () => void order.push('second task starts'));
+    await Promise.all([first, second]);
+    expect(order).toEqual(['second task starts', 'first caller goes on']);
+  });
 });

@@ -132,7 +132,9 @@ export function createHashQueue(limits: HashQueueLimits = DEFAULT_HASH_QUEUE): <
     new Promise<T>((resolve, reject) => {
       const start = (): void => {
         running++;
-        task().then(resolve, reject).finally(next);
+        // The next hash starts before this one's caller goes on (a login writes its session
+        // synchronously), so that the hashing threads never wait for the main thread.
+        task().finally(next).then(resolve, reject);
       };
       if (running < limits.running) return start();
       if (waiting.length >= limits.waiting) return reject(new PasswordsBusy());
