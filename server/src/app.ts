@@ -5,7 +5,7 @@ import { type Db, migrate, openDatabase } from './db/database';
 import { registerDevRoutes } from './dev/routes';
 import { groupModules } from './groups';
 import { registerErrandClock, readSettlementDelay } from './groups/errands/clock';
-import { parseQuery, registerBodyParsers } from './protocol/fields';
+import { parseQuery, registerFormParser } from './protocol/fields';
 import { registerSecurityHeaders } from './protocol/headers';
 import { clientErrorHandler, frameworkErrors, registerRefusals } from './protocol/refusals';
 import { createRegistry, type GroupModule } from './protocol/registry';
@@ -148,11 +148,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerRequestLog(app);
     registerRefusals(app);
     registerSecurityHeaders(app);
-    await registerBodyParsers(app);
+    registerFormParser(app);
 
     const registry = createRegistry();
     for (const addGroup of options.groups ?? groupModules) addGroup(registry);
-    registerProtocolRoute(app, { registry, db, stores, services });
+    await registerProtocolRoute(app, { registry, db, stores, services });
     registerPhotoRoute(app, { stores, services });
     registerPushRoutes(app, services.push);
     registerPushBridge(app);

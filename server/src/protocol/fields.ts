@@ -15,13 +15,23 @@ export const UPLOAD_LIMITS = {
 } as const;
 
 /** Only form bodies are accepted; anything else (JSON, plain text) is refused by Fastify as 415. */
-export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
+export function registerFormParser(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, new URLSearchParams(body as string));
   });
-  await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
 }
+
+/**
+ * Multipart bodies, in the scope of the routes that take them. The plugin adds hooks to every
+ * request of its scope, so the reads (GET, which has no body) are served outside it.
+ */
+export async function registerMultipart(scope: FastifyInstance): Promise<void> {
+  await scope.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
+}
+
+/** Whether the request has a multipart body; never outside the multipart scope, where the plugin's decorator is missing. */
+const isMultipart = (request: FastifyRequest): boolean => 'isMultipart' in request && request.isMultipart();
 
 const multipartRefusals: Record<string, [msg: string, status: number]> = {
   FST_REQ_FILE_TOO_LARGE: ['上传的文件过大', 413],
@@ -117,11 +127,11 @@ function fieldsOf(request: FastifyRequest): FieldList {
 
 /** Reads the query string and then the body (form or multipart) alike; a repeated name keeps its first value. */
 export async function readFields(request: FastifyRequest): Promise<Fields> {
-  if (request.body === undefined && !request.isMultipart()) return (request.query as ParsedQuery)[QUERY_FIELDS] ?? [];
+  if (request.body === undefined && !isMultipart(request)) return (request.query as ParsedQuery)[QUERY_FIELDS] ?? [];
   const fields = fieldsOf(request);
   if (request.body instanceof URLSearchParams) {
     for (const [name, value] of request.body) fields.add(name, value);
-  } else if (request.isMultipart() && !hasEmptyBody(request)) {
+  } else if (isMultipart(request) && !hasEmptyBody(request)) {
     // The app sends a photo operation without photos as a bodiless request with a multipart header.
     await readMultipart(request, fields);
   }
@@ -150,7 +160,7 @@ export async function readPhotoFields(request: FastifyRequest, reading: PhotoRea
     for (const [name, value] of request.body) fields.add(name, value);
     return fields.list;
   }
-  if (!request.isMultipart() || hasEmptyBody(request)) return fields.list;
+  if (!isMultipart(request) || hasEmptyBody(request)) return fields.list;
 
   const { accept, uploads, into, beforeFiles } = reading;
   let filesAllowed = false;

@@ -4,7 +4,7 @@ import type { Services } from '../services';
 import { type KeepOptions, photoBatch, type PhotoBatch, photoFieldsOf } from '../services/uploads';
 import type { Stores } from '../store';
 import { Codes, type Envelope, fail, Refusal } from './envelope';
-import { type Fields, readFields, readPhotoFields } from './fields';
+import { type Fields, readFields, readPhotoFields, registerMultipart } from './fields';
 import type { Registry, Served, SessionContext } from './registry';
 import { NOT_FOUND_MSG } from './refusals';
 import { type CheckedSession, checkSession, SESSION_INVALID_MSG } from './session';
@@ -65,7 +65,7 @@ class Context implements SessionContext {
 }
 
 /** `GET|POST /vantrel/:g1/:g2/:op`: find the operation, read the fields, check the session, run it. */
-export function registerProtocolRoute(app: FastifyInstance, { registry, db, stores, services }: ProtocolDeps): void {
+export async function registerProtocolRoute(app: FastifyInstance, { registry, db, stores, services }: ProtocolDeps): Promise<void> {
   const sessionOf = (fields: Fields): CheckedSession | null =>
     checkSession(db, valueOf(fields, 'unId'), valueOf(fields, 'loginOne'), services.now(), services.sessionLimits);
 
@@ -98,12 +98,11 @@ export function registerProtocolRoute(app: FastifyInstance, { registry, db, stor
     }
   };
 
-  app.route<{ Params: OperationParams }>({
-    method: ['GET', 'POST'],
+  const route = {
     url: '/vantrel/:g1/:g2/:op',
     // A HEAD must not run an operation.
     exposeHeadRoute: false,
-    handler: async (request) => {
+    handler: async (request: FastifyRequest<{ Params: OperationParams }>) => {
       const { g1, g2, op } = request.params;
       const served = registry.find(`${g1}/${g2}/${op}`);
       if (!served) throw new Refusal(Codes.notFound, NOT_FOUND_MSG, 404);
@@ -112,5 +111,11 @@ export function registerProtocolRoute(app: FastifyInstance, { registry, db, stor
       const fields = await readFields(request);
       return run(request, served, fields, null, served.session ? sessionOf(fields) : null);
     },
+  };
+  // The app reads with GET, which has no body: served outside the multipart scope and its hooks.
+  app.route<{ Params: OperationParams }>({ ...route, method: 'GET' });
+  await app.register(async (bodies) => {
+    await registerMultipart(bodies);
+    bodies.route<{ Params: OperationParams }>({ ...route, method: 'POST' });
   });
 }

@@ -173,7 +173,7 @@ export const PushTexts = {
 } as const;
 
 /**
- * `POST /push/ticket` (form or multipart fields `unId`, `loginOne`): a stream ticket for the session.
+ * `POST /push/ticket` (form fields `unId`, `loginOne`): a stream ticket for the session.
  * `GET /push/stream?ticket=`: a server-sent-events stream of the pushes of the ticket's session.
  */
 export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
