@@ -40,8 +40,8 @@ describe('push in the browser', () => {
     server.stores.sessions.revokeAll(userId);
     server.services.push.endUser(userId);
     await expect.poll(() => server.services.push.size()).toBe(0);
-    // The icon font comes from its data: address; the third-party fallback the kit's CSS names is blocked on purpose.
+    // The icon font comes from its data: address; the build drops the copy on another origin, so the policy refuses nothing.
     expect(await page.evaluate(async () => (await document.fonts.ready, [...document.fonts].map((font) => `${font.family} ${font.status}`)))).toContain('vant-icon loaded');
-    expect(refused.filter((line) => !line.includes('font-src'))).toEqual([]);
+    expect(refused).toEqual([]);
   });
 });

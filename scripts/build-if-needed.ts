@@ -13,7 +13,7 @@ function newest(file: string): number {
 
 export async function buildIfNeeded(outDir = path.join(root, 'dist')): Promise<void> {
   const stamp = path.join(outDir, '.built');
-  const inputs = ['src', 'contract', 'index.html', 'vite.config.ts', 'package-lock.json', 'scripts/vant-styles.ts', 'scripts/diag-location.ts']
+  const inputs = ['src', 'contract', 'index.html', 'vite.config.ts', 'package-lock.json', 'scripts/vant-styles.ts', 'scripts/diag-location.ts', 'scripts/precompress.ts']
     .map((name) => path.join(root, name))
     .filter((file) => existsSync(file));
   const sourceTime = Math.max(...inputs.map(newest));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDiagLocations } from './diag-location';
-import { vantStyleImports } from './vant-styles';
+import { vantStyleImports, withoutRemoteFontSources } from './vant-styles';
 
 describe('build plugins', () => {
   it('gives each diag call its file and line', () => {
@@ -17,5 +17,13 @@ describe('build plugins', () => {
       "import 'vant/es/toast/style/index';",
       "import 'vant/es/nav-bar/style/index';",
     ]);
+  });
+
+  it.each([
+    ['a CDN copy after the inline font', '@font-face{font-family:i;src:url(data:font/woff2;base64,AAA)format("woff2"),url(//cdn.example/i.woff?t=1) format("woff")}', '@font-face{font-family:i;src:url(data:font/woff2;base64,AAA)format("woff2")}'],
+    ['quoted https and http sources', "@font-face{src:url(/f/i.woff2) format('woff2'), url('https://cdn.example/i.woff') format('woff'), url(\"http://cdn.example/i.ttf\") format('truetype')}", "@font-face{src:url(/f/i.woff2) format('woff2')}"],
+    ['sources of this origin kept', '@font-face{src:url(/f/i.woff2) format("woff2"),url(./i.woff) format("woff")}', '@font-face{src:url(/f/i.woff2) format("woff2"),url(./i.woff) format("woff")}'],
+  ])('drops the font sources of other origins: %s', (_name, css, expected) => {
+    expect(withoutRemoteFontSources(css)).toBe(expected);
   });
 });

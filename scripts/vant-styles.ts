@@ -44,3 +44,23 @@ export function vantStyles(): Plugin {
     },
   };
 }
+
+/**
+ * Drops the sources of an @font-face that name another origin: Vant's icon font lists a copy on a
+ * CDN after its inline one. The page's policy allows fonts from this origin and data: only, so the
+ * browser could never load it, yet it still asks for it once the styles are in.
+ */
+export function withoutRemoteFontSources(css: string): string {
+  return css.replace(/,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+}
+
+export function vantIconFont(): Plugin {
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/node_modules\/vant\/.*\.css(\?|$)/.test(id) || !code.includes('@font-face')) return null;
+      return { code: withoutRemoteFontSources(code), map: null };
+    },
+  };
+}

@@ -65,8 +65,8 @@ const setup = (visibilityState: DocumentVisibilityState, signedIn = true) => {
   return { memory, push, focus, server };
 };
 
-/** Lets the ticket request and its reply finish. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Lets the first check come, and its ticket request and reply finish. */
+const settle = () => vi.advanceTimersByTimeAsync(PUSH_CHECK_MS);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -95,6 +95,9 @@ describe('browser push', () => {
     expect(FakeEventSource.opened).toHaveLength(0);
     const stopMessages = push.onMessage(() => {});
     const stopTaps = push.onTap(() => {});
+    // Not at once: the start-up's requests go first.
+    await vi.advanceTimersByTimeAsync(PUSH_CHECK_MS - 1);
+    expect(FakeEventSource.opened).toHaveLength(0);
     await settle();
     expect(FakeEventSource.opened.map((source) => source.url)).toEqual(['http://localhost:8080/push/stream?ticket=t1']);
 

@@ -4,7 +4,7 @@ import type { KeyValueStorage, Push, PushPayload } from '../types';
 
 export const PUSH_CID_KEY = '__pushCid';
 
-/** How often the stream is looked after: opened once a session is stored, reopened for a new session. */
+/** How often the stream is looked after, the first time one period after the first listener: opened once a session is stored, reopened for a new session. */
 export const PUSH_CHECK_MS = 3000;
 const RETRY_FIRST_MS = 2000;
 const RETRY_MOST_MS = 60_000;
@@ -173,10 +173,12 @@ export function createWebPush(options: WebPushOptions): Push {
     }
   };
 
+  // The first look is the interval's first tick, not at once: the app's start listens first, and the
+  // session stored then is about to be replaced (the entry screen logs in again), so a ticket and a
+  // stream asked for at once would only compete with the start-up's own requests and be closed.
   const sync = () => {
     if (wanted() && !checker) {
       checker = setInterval(() => void check(), PUSH_CHECK_MS);
-      void check();
     } else if (!wanted() && checker) {
       clearInterval(checker);
       checker = null;
