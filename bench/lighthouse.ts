@@ -16,6 +16,31 @@ import { type Collector, median, ratio } from './lib/report';
 export const LIGHTHOUSE_ROUNDS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS) || 3);
 
 interface Figures { lcp: number; tbt: number; cls: number; score: number }
+/** A run's figures and what its largest contentful paint was of. */
+interface Run extends Figures { element: string }
+
+interface TraceEvent { name: string; args?: { data?: Record<string, unknown> } }
+
+/**
+ * The element of the page's last largest-contentful-paint candidate, from the run's trace: this
+ * Chromium's trace lacks what Lighthouse's own element audit needs.
+ */
+export function lcpElement(events: readonly TraceEvent[]): string {
+  const isMain = (event: TraceEvent) => event.args?.data?.isOutermostMainFrame !== false;
+  const last = events.filter((event) => event.name === 'largestContentfulPaint::Candidate' && isMain(event)).at(-1)?.args?.data;
+  if (!last) return 'none';
+  const index = last.candidateIndex;
+  const image = events.find((event) => event.name === 'LargestImagePaint::Candidate' && event.args?.data?.candidateIndex === index && isMain(event))?.args?.data;
+  const picture = typeof image?.imageUrl === 'string' ? ` ${image.imageUrl.replace(/^[a-z]+:\/\/[^/]+/, '')}` : '';
+  return `${String(last.nodeName ?? '?')} (${String(last.type ?? '?')}${picture})`;
+}
+
+/** The values in a list, most frequent first, with their counts. */
+const tally = (values: string[]): string => {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([value, count]) => `${value} x${count}`).join(', ');
+};
 
 async function loadLighthouse(): Promise<typeof import('lighthouse').default | null> {
   try {
@@ -56,7 +81,7 @@ export async function runLighthouse(c: Collector, appUrl: string, referenceUrl: 
     }
     await page.goto('about:blank');
     const cdp = await context.newCDPSession(page);
-    const once = async (url: string): Promise<Figures> => {
+    const once = async (url: string): Promise<Run> => {
       await cdp.send('Network.clearBrowserCache');
       const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
       const lhr = result?.lhr;
@@ -67,6 +92,7 @@ export async function runLighthouse(c: Collector, appUrl: string, referenceUrl: 
         tbt: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
         cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
         score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+        element: lcpElement((result.artifacts.Trace?.traceEvents ?? []) as TraceEvent[]),
       };
     };
     // The login screen first: once the account is remembered, the app starts on the home screen.
@@ -90,7 +116,7 @@ export async function runLighthouse(c: Collector, appUrl: string, referenceUrl: 
           continue;
         }
       }
-      const runs = { app: [] as Figures[], reference: [] as Figures[] };
+      const runs = { app: [] as Run[], reference: [] as Run[] };
       for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
         runs.app.push(await once(screen.app));
         runs.reference.push(await once(screen.reference));
@@ -103,6 +129,7 @@ export async function runLighthouse(c: Collector, appUrl: string, referenceUrl: 
       c.row(`Lighthouse ${screen.name}: performance score`, pick('app', 'score'), pick('reference', 'score'), 'score', 'R');
       c.goal(`Lighthouse ${screen.name} LCP`, pick('app', 'lcp'), 'at most', LCP_GOAL.ms, 'ms');
       c.goal(`Lighthouse ${screen.name} LCP / R`, ratio(pick('app', 'lcp'), pick('reference', 'lcp')), 'at most', LCP_GOAL.ofReference);
+      c.note(`Lighthouse ${screen.name}: the LCP element of the app: ${tally(runs.app.map((run) => run.element))}; of R: ${tally(runs.reference.map((run) => run.element))}`);
     }
     c.note(`Lighthouse: ${LIGHTHOUSE_ROUNDS} runs each, interleaved, medians; mobile defaults (simulated throttling); the app served as \`npm start\` serves it (its pre-compressed files), R alike`);
   } catch (error) {
