@@ -190,9 +190,15 @@ describe('signed addresses', () => {
     const { searchParams } = new URL(url, 'http://x');
     const e = searchParams.get('e') ?? '';
     const s = searchParams.get('s') ?? '';
-    const flipped = `${s.slice(0, -1)}${s.endsWith('A') ? 'B' : 'A'}`;
+    const flipped = `${s.startsWith('A') ? 'B' : 'A'}${s.slice(1)}`;
+    // The last of 43 characters carries 4 bits: setting its 2 unused bits spells the same bytes.
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const sameBytes = `${s.slice(0, -1)}${alphabet[alphabet.indexOf(s.slice(-1)) | 3]}`;
+    expect(Buffer.from(sameBytes, 'base64url').equals(Buffer.from(s, 'base64url'))).toBe(true);
     for (const address of [
       `/photos/${id}?e=${e}&s=${flipped}`,
+      `/photos/${id}?e=${e}&s=${sameBytes}`,
+      `/photos/${id}?e=${e}&s=${s}%20`,
       `/photos/${id}?e=${Number(e) + 3600}&s=${s}`,
       `/photos/${id + 1}?e=${e}&s=${s}`,
       `/photos/${id}?e=${e}`,

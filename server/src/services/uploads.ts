@@ -220,15 +220,16 @@ interface Signer {
   readonly services: Pick<Services, 'serverSecret' | 'now'>;
 }
 
-function signature(secret: Buffer, photoId: number, expiresAt: number): Buffer {
-  return createHmac('sha256', secret).update(`photo\n${photoId}\n${expiresAt}`).digest();
+/** In base64url, the one spelling a valid address may carry. */
+function signature(secret: Buffer, photoId: number, expiresAt: number): string {
+  return createHmac('sha256', secret).update(`photo\n${photoId}\n${expiresAt}`).digest('base64url');
 }
 
 /** The signed, expiring address of a stored photo, for replies to users allowed to see it. */
 export function photoUrl(ctx: Signer, photoId: number): string {
   const { serverSecret, now } = ctx.services;
   const expiresAt = Math.ceil((now() + PHOTO_URL_LIFETIME_MS) / PHOTO_URL_WINDOW_MS) * (PHOTO_URL_WINDOW_MS / 1000);
-  const sig = signature(serverSecret, photoId, expiresAt).toString('base64url');
+  const sig = signature(serverSecret, photoId, expiresAt);
   return `${LocalRoutes.photos}/${photoId}?e=${expiresAt}&s=${sig}`;
 }
 
@@ -251,8 +252,10 @@ export function registerPhotoRoute(app: FastifyInstance, { stores, services }: P
       if (!/^[1-9]\d{0,15}$/.test(id) || typeof e !== 'string' || !/^\d{1,12}$/.test(e) || typeof s !== 'string') {
         return reply.code(403).send(fail('4030', PHOTO_LINK_INVALID_MSG));
       }
-      const given = Buffer.from(s, 'base64url');
-      const expected = signature(services.serverSecret, Number(id), Number(e));
+      // Only the exact text issued: base64url decoding skips stray characters and the unused bits of
+      // the last one, so comparing decoded bytes would take several spellings of one signature.
+      const given = Buffer.from(s);
+      const expected = Buffer.from(signature(services.serverSecret, Number(id), Number(e)));
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
         return reply.code(403).send(fail('4030', PHOTO_LINK_INVALID_MSG));
       }
