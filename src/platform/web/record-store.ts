@@ -53,6 +53,10 @@ export function createIdbStore(options: IdbStoreOptions = {}): RecordStore {
     return opening;
   };
 
+  // Opened now rather than at the first read: the browser takes tens of milliseconds to open the
+  // database when the app starts, and they pass while the first screen is being drawn.
+  void open().catch(() => undefined);
+
   const write = async (change: (store: IDBObjectStore) => void) => {
     const tx = (await open()).transaction(storeName, 'readwrite');
     change(tx.objectStore(storeName));
