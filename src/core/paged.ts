@@ -48,3 +48,18 @@ export function receivePage<T>(
   if (options.endBy === 'page') control?.endByPage(sizeNumber, Number(data?.last ?? 0) || 0);
   else control?.endBySize(sizeNumber, Number(data?.count ?? 0) || 0);
 }
+
+/**
+ * The newest-request guard of lists that reload on every keystroke or tab change: `begin(list)`
+ * starts a request of that list and returns a check that stays true only while no later request
+ * of the same list has begun, so a late reply to an older one is dropped.
+ */
+export function newestRequests() {
+  const latest = new Map<string, number>();
+  return (list: string | number) => {
+    const key = String(list);
+    const token = (latest.get(key) ?? 0) + 1;
+    latest.set(key, token);
+    return () => latest.get(key) === token;
+  };
+}

@@ -7,7 +7,7 @@ import { getShowNews } from '@/components/unread-dot';
 import { call } from '@/core/api';
 import { onLoad, onShow, onTabItemTap } from '@/core/lifecycle';
 import { diag } from '@/core/log';
-import { receivePage, type PageRequest, type PagedListControl } from '@/core/paged';
+import { newestRequests, receivePage, type PageRequest, type PagedListControl } from '@/core/paged';
 import { push } from '@/core/page-stack';
 import { usePlatform } from '@/core/platform';
 import { getStorageSync, loadLocalStorageData, setStorageSync } from '@/core/storage';
@@ -81,14 +81,13 @@ export function useOrdersTab() {
   const { after } = useScreenTimers();
 
   // Reloads are never serialised: only the reply to the newest request of a list is applied.
-  const latest = LISTS.map((menus) => menus.map(() => 0));
+  const begin = newestRequests();
 
   const upCallback = (page: PageRequest) => {
     const t = titleCurrent.value;
     const m = current.value;
     const def = LISTS[t][m];
-    const token = ++latest[t][m];
-    const newest = () => latest[t][m] === token;
+    const newest = begin(`${t}/${m}`);
     // A reply for a list just left still fills its rows, but only the list on screen moves the paging.
     const onScreen = () => titleCurrent.value === t && current.value === m;
     const values = { type: '', content: searchOrder.value, pageNo: page.num, pageSize: page.size };

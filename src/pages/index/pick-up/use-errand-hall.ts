@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { ErrandOrder } from '@contract/groups/errands';
 import { call, type ServerReply } from '@/core/api';
 import type { PagedReply } from '@contract/paging';
-import { receivePage, type PageRequest, type PagedListControl } from '@/core/paged';
+import { newestRequests, receivePage, type PageRequest, type PagedListControl } from '@/core/paged';
 import { push } from '@/core/page-stack';
 import { usePlatform } from '@/core/platform';
 import { useSession } from '@/core/use-session';
@@ -21,12 +21,11 @@ export function useErrandHall() {
   const { session, sessionLost } = useSession();
 
   // Every keystroke and tab change asks again; only the reply to the newest request of a list counts.
-  const latest = [0, 0];
+  const begin = newestRequests();
 
   const upCallback = (page: PageRequest) => {
     const tab = titleCurrent.value;
-    const token = ++latest[tab];
-    const newest = () => latest[tab] === token;
+    const newest = begin(tab);
     const target: Ref<ErrandOrder[]> = tab === 0 ? wallList : kdList;
     void call(HALL_TABS[tab].list, { foodAddress: searchOrder.value, pageNo: page.num, pageSize: page.size }, {
       session,
