@@ -14,3 +14,9 @@ export function localMinute(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
+
+/** `YYYY-MM-DD HH:MM:SS`. */
+export function localSecond(ms: number): string {
+  const d = new Date(ms);
+  return `${localMinute(ms)}:${two(d.getSeconds())}`;
+}
