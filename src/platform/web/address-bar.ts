@@ -20,9 +20,16 @@ export function connectAddressBar(options: {
   const base = `${location.pathname}${location.search}`;
   history.replaceState({ guard: true }, '', base);
   history.pushState({ guard: false }, '', base);
-  const stop = options.onTopChange((entry) => history.replaceState({ guard: false }, '', addressOf(entry)));
+  let shown = base;
+  const stop = options.onTopChange((entry) => {
+    shown = addressOf(entry);
+    history.replaceState({ guard: false }, '', shown);
+  });
+  // By now the browser stands on the guard, whose address names no screen. The entry pushed back
+  // names the top screen, since a back key that a screen takes (a panel closed, a toast) changes
+  // no screen and so writes no address of its own.
   const onPop = () => {
-    history.pushState({ guard: false }, '', location.hash || base);
+    history.pushState({ guard: false }, '', shown);
     options.backKey();
   };
   window.addEventListener('popstate', onPop);
