@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type E2E, logIn, openRoute, route, startE2E, toastShown, waitForRoute } from './browser';
 
-// The back key that a screen takes for itself (a panel closed, the home tab's warning) leaves the
-// address naming the screen that stays, query and all, as every other back key leaves it naming
-// the screen it leads to.
+// The back key that a screen or its pop-up takes for itself (a panel or a sheet closed, the home
+// tab's warning) leaves the screen in place and the address naming it, query and all, as every
+// other back key leaves it naming the screen it leads to.
 
 let e2e: E2E;
 
@@ -12,6 +12,7 @@ const USER = { tel: '13944440001', password: 'back2024ok' };
 const WALLET = 'pages/personal-center/wallet/wallet';
 const ALI = 'pages/personal-center/wallet/aliSetting';
 const CARDS = 'pages/personal-center/wallet/idCardSet';
+const TAKEAWAY = 'pages/index/pick-up/publishWm';
 
 beforeAll(async () => {
   e2e = await startE2E();
@@ -80,6 +81,22 @@ describe('the address after a back key in the browser', () => {
     await waitForRoute(page, CARDS);
     expect(address(page)).toBe(`#/${CARDS}?from=wallet`);
     await closePanelTwice(page, CARDS, '添加银行卡', `#/${CARDS}?from=wallet`, 'back-key-02-card-panel');
+    await page.goBack();
+    await waitForRoute(page, WALLET);
+    expect(address(page)).toBe(`#/${WALLET}`);
+  });
+
+  it('the takeaway form\'s gender sheet closes alone and the form stays with its address', async () => {
+    const { page } = e2e;
+    await openRoute(page, 'push', `/${TAKEAWAY}`);
+    const form = await waitForRoute(page, TAKEAWAY);
+    await form.getByPlaceholder('接单人性别').tap();
+    const sheet = page.locator('.van-action-sheet', { hasText: '接单人性别' });
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    expect([address(page), await form.isVisible()]).toEqual([`#/${TAKEAWAY}`, true]);
     await page.goBack();
     await waitForRoute(page, WALLET);
     expect(address(page)).toBe(`#/${WALLET}`);

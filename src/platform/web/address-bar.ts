@@ -13,6 +13,13 @@ export function addressOf(entry: ShownScreen): string {
   return `#/${entry.route.path}${search ? `?${search}` : ''}`;
 }
 
+// Vant's action sheets and image previews close themselves on the browser's back button, as a
+// phone's back key closes them: the key is then theirs, and the screen below must not see it too.
+// (Our dialogs and panels leave the popstate alone and let the screen decide.)
+const SELF_CLOSING = '.van-action-sheet, .van-image-preview';
+const selfClosingOpen = () =>
+  [...document.querySelectorAll<HTMLElement>(SELF_CLOSING)].some((el) => el.getClientRects().length > 0 && !/-leave-/.test(el.className));
+
 export function connectAddressBar(options: {
   onTopChange(listener: (entry: ShownScreen) => void): () => void;
   backKey(): void;
@@ -30,7 +37,7 @@ export function connectAddressBar(options: {
   // no screen and so writes no address of its own.
   const onPop = () => {
     history.pushState({ guard: false }, '', shown);
-    options.backKey();
+    if (!selfClosingOpen()) options.backKey();
   };
   window.addEventListener('popstate', onPop);
   return () => {
