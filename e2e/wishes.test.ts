@@ -87,7 +87,7 @@ describe('the wishing well in the browser', () => {
     const helpedCard = helperMine.locator('.my-wish__card', { hasText: TITLE });
     await helpedCard.getByText('已有援手').waitFor();
     await shotOf(helper, 'my-wishes-helped');
-    await helpedCard.locator('.my-wish__title').tap();
+    await helpedCard.locator('.wish-head__title').tap();
     const helperRecord = await waitForRoute(helper, RECORD);
     await helperRecord.getByText(WISHER.tel).waitFor();
     await shotOf(helper, 'wish-record-helper');
@@ -131,7 +131,7 @@ describe('the wishing well in the browser', () => {
     await helper.goBack();
     const again = await waitForRoute(helper, MINE);
     await again.locator('.my-wish__card', { hasText: TITLE }).getByText('梦想成真').waitFor();
-    await again.locator('.my-wish__card', { hasText: TITLE }).locator('.my-wish__title').tap();
+    await again.locator('.my-wish__card', { hasText: TITLE }).locator('.wish-head__title').tap();
     const rated = await waitForRoute(helper, RECORD);
     await rated.getByText('满意程度： 满意').waitFor();
     expect(await rated.innerText()).toContain('准时又靠谱，谢谢！');

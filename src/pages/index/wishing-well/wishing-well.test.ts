@@ -23,7 +23,6 @@ async function openWell(server: ScriptedServer = quiet()) {
   const app = await mountApp({ route: 'pages/index/index', screens, server, storage: { loginOne: 'token-1', unId: 7 } });
   await pageStack.push(`/${ROUTE}`);
   await app.flush();
-  const names = (op: (typeof wishes)[keyof typeof wishes]) => server.sent(op).map((r) => r.fields.slice(4).map(([n, v]) => `${n}=${v}`).join('&'));
   const floating = () => [...document.querySelectorAll('.van-barrage__item')].map((el) => (el as HTMLElement).innerText ?? el.textContent);
   /** The floating-text view's items end their drift. */
   const endRun = async () => {
@@ -33,7 +32,8 @@ async function openWell(server: ScriptedServer = quiet()) {
     }
   };
   const boxes = () => [...document.querySelectorAll('.well__box')].map((box) => [...box.children].map((line) => line.textContent?.trim()).join(' '));
-  return { app, server, names, floating, endRun, boxes };
+  const fetches = () => server.sent(wishes.wishChi).length;
+  return { app, server, floating, endRun, boxes, fetches };
 }
 
 describe('the wishing well', () => {
@@ -52,33 +52,28 @@ describe('the wishing well', () => {
   });
 
   it('floats each titled row of a run once, and fetches the pool again only when the run has ended', async () => {
-    let fetches = 0;
-    const server = quiet().on(wishes.wishChi, () => ok(++fetches === 1 ? [{ id: 1, title: '考研上岸' }, { id: 2 }, { id: 3, title: '脱单' }] : [{ id: 4, title: '新的' }]));
-    const { app, floating, endRun } = await openWell(server);
+    let runs = 0;
+    const server = quiet().on(wishes.wishChi, () => ok(++runs === 1 ? [{ id: 1, title: '考研上岸' }, { id: 2 }, { id: 3, title: '脱单' }] : [{ id: 4, title: '新的' }]));
+    const { app, floating, endRun, fetches } = await openWell(server);
     expect(floating()).toEqual(['考研上岸', '脱单']);
     document.querySelector('.van-barrage__item')?.dispatchEvent(new Event('animationend'));
     await app.flush();
-    expect(fetches).toBe(1);
+    expect(fetches()).toBe(1);
     await endRun();
-    expect(fetches).toBe(2);
+    expect(fetches()).toBe(2);
     expect(floating()).toEqual(['新的']);
   });
 
   it('lets an empty run last 3 s before the next fetch', async () => {
     vi.useFakeTimers();
-    let fetches = 0;
-    const server = quiet().on(wishes.wishChi, () => {
-      fetches += 1;
-      return ok([]);
-    });
-    const { app } = await openWell(server);
-    expect(fetches).toBe(1);
+    const { app, fetches } = await openWell(quiet().on(wishes.wishChi, ok([])));
+    expect(fetches()).toBe(1);
     await app.advance(2999);
-    expect(fetches).toBe(1);
+    expect(fetches()).toBe(1);
     await app.advance(1);
-    expect(fetches).toBe(2);
+    expect(fetches()).toBe(2);
     await app.advance(3000);
-    expect(fetches).toBe(3);
+    expect(fetches()).toBe(3);
   });
 
   it.each<[string, ScriptedReply, string]>([
@@ -87,29 +82,19 @@ describe('the wishing well', () => {
     ['a failed call is only logged', { fail: 'offline' }, 'none'],
   ])('stops the pool when %s', async (_label, reply, shows) => {
     vi.useFakeTimers();
-    let fetches = 0;
-    const server = quiet().on(wishes.wishChi, () => {
-      fetches += 1;
-      return reply;
-    });
-    const { app } = await openWell(server);
+    const { app, fetches } = await openWell(quiet().on(wishes.wishChi, reply));
     await app.advance(10_000);
-    expect(fetches).toBe(1);
+    expect(fetches()).toBe(1);
     expect(document.querySelector('.global-alert')?.textContent?.includes('登录已失效') ?? false).toBe(shows === 'alert');
     expect(app.toasts()).toEqual(shows === 'toast' ? ['池子维护中'] : []);
   });
 
   it('stops fetching once the screen is left', async () => {
     vi.useFakeTimers();
-    let fetches = 0;
-    const server = quiet().on(wishes.wishChi, () => {
-      fetches += 1;
-      return ok([]);
-    });
-    const { app } = await openWell(server);
+    const { app, fetches } = await openWell(quiet().on(wishes.wishChi, ok([])));
     await pageStack.back(1);
     await app.advance(10_000);
-    expect(fetches).toBe(1);
+    expect(fetches()).toBe(1);
   });
 });
 

@@ -25,7 +25,7 @@ async function openMine(server: ScriptedServer) {
   const app = await mountApp({ route: 'pages/personal-center/personal-center', screens, server, storage: { loginOne: 'token-1', unId: 7 } });
   await pageStack.push(`/${ROUTE}`);
   await app.advance(1);
-  const cards = () => [...document.querySelectorAll('.my-wish__card')].map((card) => card.querySelector('.my-wish__title')?.textContent?.trim());
+  const cards = () => [...document.querySelectorAll('.my-wish__card')].map((card) => card.querySelector('.wish-head__title')?.textContent?.trim());
   const sent = () => server.requests.map((r) => `${r.op.split('/').pop()} ${r.fields.slice(4).map(([n, v]) => `${n}=${v}`).join('&')}`);
   return { app, cards, sent };
 }

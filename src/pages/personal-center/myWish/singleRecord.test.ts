@@ -73,10 +73,10 @@ describe('the wish record, wisher\'s view', () => {
     await app.type('请输入内容', '很耐心');
     await app.tap('不满意');
     await app.tap('取消');
-    expect(document.querySelector('.record__overlay')?.getAttribute('style')).toContain('display: none');
+    expect(document.querySelector('.wish-overlay')?.getAttribute('style')).toContain('display: none');
     await app.tap('评价');
     expect((document.querySelector('textarea[placeholder="请输入内容"]') as HTMLTextAreaElement).value).toBe('很耐心');
-    (document.querySelector('.record__box .record__button.van-button--primary') as HTMLElement).click();
+    (document.querySelector('.record__box .wish-buttons .van-button--primary') as HTMLElement).click();
     await app.flush();
     await app.tap('确认评价');
     expect(own(wishes.discussWish)).toEqual([[['wishId', '3'], ['pingState', '3'], ['content', '很耐心']]]);
@@ -84,7 +84,7 @@ describe('the wish record, wisher\'s view', () => {
     // An empty comment goes as it is.
     await app.tap('评价');
     await app.type('请输入内容', '');
-    (document.querySelector('.record__box .record__button.van-button--primary') as HTMLElement).click();
+    (document.querySelector('.record__box .wish-buttons .van-button--primary') as HTMLElement).click();
     await app.flush();
     await app.tap('确认评价');
     expect(own(wishes.discussWish).at(-1)).toEqual([['wishId', '3'], ['pingState', '3'], ['content', '']]);
