@@ -10,6 +10,7 @@ import { wishCommands } from './operator/wishes';
 import { withdrawalCommands } from './operator/withdrawals';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
+import { readTimeZone, useTimeZone } from './store/local-time';
 
 export { UsageError } from './operator/command';
 
@@ -149,6 +150,8 @@ export function runOperator(db: Db, args: readonly string[]): string {
 function main(): void {
   const db = openDatabase(path.resolve(process.env.DATA_DIR || './data'), { busyTimeoutMs: OPERATOR_BUSY_TIMEOUT_MS });
   try {
+    // Times are printed as the server shows them, in the campus's zone.
+    useTimeZone(readTimeZone(process.env.TIME_ZONE));
     migrate(db);
     console.log(runOperator(db, process.argv.slice(2)));
   } catch (error) {
