@@ -5,6 +5,7 @@ import { ordersGroup } from './orders';
 import { selfImprovementGroup } from './self-improvement';
 import { usersGroup } from './users';
 import { walletGroup } from './wallet';
+import { wishesGroup } from './wishes';
 
 /** Every operation group the server offers, one module each. */
-export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup];
+export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup, wishesGroup];

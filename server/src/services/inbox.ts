@@ -26,6 +26,8 @@ export interface NewMessage {
   hrefs?: string;
   /** For the shopping-cart hub: the sub-tab the tap selects. */
   shopNewsCur?: string | number;
+  /** The user whose act sent the message (a helping student, a wisher), whom the message names. */
+  senderId?: number;
 }
 
 /** What a push of a stored message carries. */
@@ -56,6 +58,7 @@ export function sendMessage(db: Db, push: PushHub | null, message: NewMessage, n
     title: message.title,
     content: message.content,
     createdAt: now,
+    senderId: message.senderId ?? null,
   });
   if (push) pushToDevices(db, push, message);
   else stores.pendingPushes.add(id, message.hrefs ?? MESSAGES_ROUTE, message.shopNewsCur === undefined ? null : String(message.shopNewsCur), now);

@@ -27,6 +27,7 @@ import { createVerificationStore, type VerificationStore } from './verifications
 import { createWalletStore, type WalletStore } from './wallets';
 import { createWithdrawalAccountStore, type WithdrawalAccountStore } from './withdrawal-accounts';
 import { createWithdrawalStore, type WithdrawalStore } from './withdrawals';
+import { createWishStore, type WishStore } from './wishes';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
 export interface Stores {
@@ -58,6 +59,7 @@ export interface Stores {
   pendingPushes: PendingPushStore;
   activity: ActivityStore;
   passwordProofs: PasswordProofStore;
+  wishes: WishStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -98,6 +100,7 @@ export function storesOf(db: Db): Stores {
       pendingPushes: createPendingPushStore(db),
       activity: createActivityStore(db),
       passwordProofs: createPasswordProofStore(db),
+      wishes: createWishStore(db),
     };
     byConnection.set(db, stores);
   }
