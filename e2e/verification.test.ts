@@ -224,7 +224,8 @@ describe('verification and withdrawals in the browser', () => {
     await route(page, WALLET).getByText('银行卡设置', { exact: true }).tap();
     const listed = await waitForRoute(page, 'pages/personal-center/wallet/idCardSet');
     await listed.locator('.card-row', { hasText: '3446' }).waitFor();
-    await toastShown(page, '绑定成功');
+    // The binding's toast may still be fading over the list; the screenshot should show the list alone.
+    await page.locator('.van-toast', { hasText: '绑定成功' }).waitFor({ state: 'hidden', timeout: 5000 });
     await e2e.shot('withdrawal-05b-card-bound');
     // Its back relaunches at the wallet home.
     await page.locator('[data-route="pages/personal-center/wallet/idCardSet"] .page__title-bar .van-nav-bar__left').tap();
