@@ -98,6 +98,12 @@ describe('the messages tab', () => {
     expect(unreadMarkers()).toBe(0);
   });
 
+  it('an order row without an order text or amount shows no empty price', async () => {
+    const server = tabServer().on(messages.showOrdersMess, byPage([{ ...ORDER_ROW, meContent: '', priceCommand: '' }]));
+    await openTab(server, { mescurrent: 2 });
+    expect(rows()).toEqual(['订单已被接单 2026-01-05 10:01 跑腿同学已接单']);
+  });
+
   it('badges hide at 0 and follow the newest summary', async () => {
     let summary: unknown = SUMMARY;
     const server = tabServer().on(messages.showMessageNumber, () => ok(summary));
