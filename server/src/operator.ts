@@ -32,7 +32,7 @@ export function addNotice(db: Db, options: Options, now = Date.now()): number {
   return storesOf(db).notices.add({ title, author, content, createdAt: now });
 }
 
-export const NOTICE_MESSAGE_TEXT = '平台发布了新公告，点击查看。';
+const NOTICE_MESSAGE_TEXT = '平台发布了新公告，点击查看。';
 
 /** Puts a system message naming the notice in every inbox; returns how many got it. */
 export function announceNotice(db: Db, noticeId: number, title: string, now = Date.now()): number {

@@ -11,7 +11,7 @@ export const NoticeTexts = {
   notFound: '消息不存在',
 } as const;
 
-export const PLATFORM_AUTHOR = '翎舟团队';
+const PLATFORM_AUTHOR = '翎舟团队';
 
 const MESSAGE_ID = /^[1-9]\d{0,15}$/;
 
