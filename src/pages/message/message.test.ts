@@ -1,3 +1,4 @@
+import { PullRefresh } from 'vant';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScriptedServer, mountApp, type ScriptedReply, type ScriptedServer } from '../../../test/harness';
 import { handlePushTap } from '@/core/launch';
@@ -212,7 +213,7 @@ describe('the messages tab', () => {
     expect(pageStack.top?.query).toEqual(opens[1]);
   });
 
-  it('reloads with the counts on every show, with the session read again, and on a tap of its tab item', async () => {
+  it('reloads with the counts on every show, with the session read again, on a tap of its tab item and on a pull-down', async () => {
     const server = tabServer();
     const app = await openTab(server);
     const counts = server.sent(messages.showMessageNumber).length;
@@ -222,7 +223,9 @@ describe('the messages tab', () => {
     await app.advance(1);
     expect(server.last(messages.showXitongMess)?.fields[2]).toEqual(['loginOne', 'token-2']);
     await app.tap('消息');
-    expect(listOps(server)).toEqual(['showXitongMess', 'showXitongMess', 'showXitongMess']);
-    expect(server.sent(messages.showMessageNumber)).toHaveLength(counts + 2);
+    app.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await app.flush();
+    expect(listOps(server)).toEqual(['showXitongMess', 'showXitongMess', 'showXitongMess', 'showXitongMess']);
+    expect(server.sent(messages.showMessageNumber)).toHaveLength(counts + 3);
   });
 });
