@@ -28,6 +28,8 @@ describe('the app frame in the browser', () => {
     await page.goto('about:blank');
     await page.goto(`${url}#e2e`);
     await waitForRoute(page, 'pages/login/login');
+    // The messages tab's lists answer as for an empty inbox: their own "6000" alert would hide the bar.
+    await page.route(/\/vantrel\/mesvs\/meslz\/show\w+Mess(\?|$)/, (request) => request.fulfill({ json: { code: '2000', msg: '', data: { list: [], sizeNumber: 0, last: 0 } } }));
     await page.evaluate(() => (window as unknown as { lingzhouStack: { switchTab(u: string): Promise<boolean> } }).lingzhouStack.switchTab('/pages/message/message'));
     await waitForRoute(page, 'pages/message/message');
     await page.waitForSelector('.van-tabbar');

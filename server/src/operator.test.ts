@@ -30,6 +30,14 @@ describe('the operator commands', () => {
     });
   });
 
+  it('add a notice with --message: every inbox gets a system message naming it, waiting to be pushed', () => {
+    expect(runOperator(db, ['notice', 'add', '--title', '停水通知', '--content', '<p>周六停水</p>', '--message'])).toBe('公告已发布，编号 2，已通知 2 位用户');
+    expect(db.prepare("SELECT u.tel, m.category, m.kind, m.canshu, m.title, m.is_read FROM messages m JOIN users u ON u.id = m.user_id WHERE m.canshu = '2' ORDER BY u.tel").all()).toEqual(
+      ['13400000001', '13400000002'].map((tel) => ({ tel, category: 0, kind: '6', canshu: '2', title: '停水通知', is_read: 0 })),
+    );
+    expect(db.prepare("SELECT COUNT(*) FROM pending_pushes p JOIN messages m ON m.id = p.message_id WHERE m.canshu = '2'").pluck().get()).toBe(2);
+  });
+
   it.each([
     ['one user by phone number', '13400000002', ['13400000002']],
     ['everyone', 'all', ['13400000001', '13400000002']],

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { MessageKind } from '@contract/groups/messages';
 import { toFen, toYuan } from '@contract/money';
 import { type Db, migrate, OPERATOR_BUSY_TIMEOUT_MS, openDatabase, tx } from './db/database';
 import { type OperatorCommand, type Options, UsageError } from './operator/command';
@@ -30,6 +31,13 @@ export function addNotice(db: Db, options: Options, now = Date.now()): number {
   const content = required(options, 'content');
   const author = options.author?.trim() || '翎舟团队';
   return storesOf(db).notices.add({ title, author, content, createdAt: now });
+}
+
+const NOTICE_MESSAGE_TEXT = '平台发布了新公告，点击查看。';
+
+/** Puts a system message naming the notice in every inbox; returns how many got it. */
+export function announceNotice(db: Db, noticeId: number, title: string, now = Date.now()): number {
+  return forRecipients(db, 'all', (userId) => void sendMessage(db, null, { userId, category: 0, kind: MessageKind.notice, canshu: String(noticeId), title, content: NOTICE_MESSAGE_TEXT }, now));
 }
 
 /** Sends a system message to the user with that phone number, or to every user; returns how many got it. */
@@ -107,9 +115,13 @@ const text = { type: 'string' } as const;
 /** Every command by its words; a command group of its own module joins here. */
 const commands: Record<string, OperatorCommand> = {
   'notice add': {
-    usage: 'notice add --title 标题 --content 内容(HTML) [--author 作者]',
-    options: { title: text, content: text, author: text },
-    run: (db, values) => `公告已发布，编号 ${addNotice(db, values)}`,
+    usage: 'notice add --title 标题 --content 内容(HTML) [--author 作者] [--message]',
+    options: { title: text, content: text, author: text, message: { type: 'boolean' } },
+    run: (db, values) => {
+      const id = addNotice(db, values);
+      if (values.message === undefined) return `公告已发布，编号 ${id}`;
+      return `公告已发布，编号 ${id}，已通知 ${announceNotice(db, id, required(values, 'title'))} 位用户`;
+    },
   },
   'message send': {
     usage: 'message send --to <手机号|all> --title 标题 --content 内容',

@@ -26,8 +26,12 @@ export interface NewMessage {
   hrefs?: string;
   /** For the shopping-cart hub: the sub-tab the tap selects. */
   shopNewsCur?: string | number;
-  /** The user whose act sent the message (a helping student, a wisher), whom the message names. */
+  /** Interaction and order messages: the other user, whose avatar the row shows. */
   senderId?: number;
+  /** Order messages: a short text of the order. */
+  meContent?: string;
+  /** Order messages: the order's amount, in fen. */
+  amountFen?: number;
 }
 
 /** What a push of a stored message carries. */
@@ -57,8 +61,10 @@ export function sendMessage(db: Db, push: PushHub | null, message: NewMessage, n
     isSend: message.isSend ?? '',
     title: message.title,
     content: message.content,
-    createdAt: now,
     senderId: message.senderId ?? null,
+    meContent: message.meContent ?? '',
+    amountFen: message.amountFen ?? null,
+    createdAt: now,
   });
   if (push) pushToDevices(db, push, message);
   else stores.pendingPushes.add(id, message.hrefs ?? MESSAGES_ROUTE, message.shopNewsCur === undefined ? null : String(message.shopNewsCur), now);
