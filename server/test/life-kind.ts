@@ -8,7 +8,8 @@ import { type Stores, storesOf } from '../src/store';
 // (rounded down) to a partner account, the rest to the acceptor.
 
 export const LIFE_TEST_KIND = 'life-test';
-export const LIFE_TEST_CODE = '3';
+/** A code no kind of the app has, so that the kinds to come never share it. */
+export const LIFE_TEST_CODE = '9';
 
 export const lifeTestSteps = {
   pay: { from: 'unpaid', to: 'open', by: 'platform' },

@@ -2,7 +2,7 @@ import { errands } from '@contract/groups/errands';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { ContextOf, GroupModule } from '../../protocol/registry';
 import { gate } from '../../services/gate';
-import { accept, lifeDeps } from '../../services/order-life';
+import { accept, lifeDeps, LifeTexts } from '../../services/order-life';
 import type { ErrandKind } from '../../store/errands';
 import { pageOf, readPage } from '../paging';
 import { errandRecord, isParty } from './records';
@@ -12,7 +12,7 @@ import { errandRecord, isParty } from './records';
 export const HallTexts = {
   orderId: '订单编号有误',
   notFound: '订单不存在或已下架',
-  own: '不能接自己发布的订单',
+  own: LifeTexts.own,
   taken: '该订单已被接单，去看看其他订单吧',
   setSex: '请先在个人资料中设置性别后再接单',
   sexLimit: (name: string) => `该订单仅限${name}生接单`,

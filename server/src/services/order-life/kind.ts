@@ -86,19 +86,19 @@ export interface LifeKind {
 
 const kinds = new Map<string, LifeKind>();
 
-/** Adds the kind to the registry; the same kind again changes nothing, another under a taken name throws. */
-export function addLifeKind(kind: LifeKind): void {
+/** Adds the kind to the registry (false: it was there); another kind under a taken name or code throws. */
+export function addLifeKind(kind: LifeKind): boolean {
   const known = kinds.get(kind.name);
-  if (known && known !== kind) throw new Error(`order life kind registered twice: ${kind.name}`);
+  if (known === kind) return false;
+  if (known) throw new Error(`order life kind registered twice: ${kind.name}`);
+  // An orders-tab code names one kind: its rows, refunds and complaints are found by it.
+  const sharing = [...kinds.values()].find((other) => other.codes.some((code) => kind.codes.includes(code)));
+  if (sharing) throw new Error(`order life kinds ${sharing.name} and ${kind.name} share an orders-tab code`);
   kinds.set(kind.name, kind);
+  return true;
 }
 
-export const lifeKind = (name: string): LifeKind | undefined => kinds.get(name);
-
 export const lifeKinds = (): LifeKind[] => [...kinds.values()];
-
-/** The kind whose orders-tab code this is. */
-export const lifeKindOfCode = (code: string): LifeKind | undefined => lifeKinds().find((kind) => kind.codes.includes(code));
 
 /** The kind and the order of an id of any kind; undefined when no order of a known kind has it. */
 export function findOrder(stores: Stores, id: number): { kind: LifeKind; order: LifeOrder } | undefined {

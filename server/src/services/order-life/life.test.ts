@@ -14,11 +14,11 @@ import { SettingsTexts } from '../../groups/users/settings';
 import { books } from '../../../test/errand-life';
 import { errandUser, PAY_PASS } from '../../../test/errands';
 import { type Reply, send, type SignedIn, type TestUser, useTempDir } from '../../../test/fixtures';
-import { LIFE_TEST_CODE, lifeTestOrder, partner, useLifeTestTable } from '../../../test/life-kind';
+import { LIFE_TEST_CODE, lifeTestKind, lifeTestOrder, partner, useLifeTestTable } from '../../../test/life-kind';
 import { postNotification } from '../../../test/payments';
 import {
   accept, cancelByPublisher, cancelStuck, completeStuck, decideRefund, deliver, giveBack, type LifeDeps, lifeDeps, LifeTexts,
-  type LifeState, requestRefund, settle, settleDue,
+  type LifeState, registerLifeKind, requestRefund, settle, settleDue,
 } from '.';
 
 // The shared order life walked by a kind that exists only in these tests (test/life-kind.ts): what
@@ -156,6 +156,12 @@ describe('the life of an order of a kind registered by the tests', () => {
     expect(stateOf(app, id)).toBe(allowed[action].to);
     // The orders-tab row follows in the same step.
     expect(rowOf(app, id)).toEqual({ state: allowed[action].to, acceptorId: acceptorOf(app, id) });
+  });
+
+  it('takes no second kind under a name or an orders-tab code already taken', () => {
+    expect(() => registerLifeKind({ ...lifeTestKind })).toThrow(/registered twice/);
+    expect(() => registerLifeKind({ ...lifeTestKind, name: 'other' })).toThrow(/share an orders-tab code/);
+    expect(() => registerLifeKind(lifeTestKind)).not.toThrow();
   });
 
   it('answers a refused step with the state under the kind\'s own name', async () => {
@@ -311,9 +317,10 @@ describe('the orders group, the operator and closing an account with orders of t
     expect([refund.code, stateOf(app, id), app.stores.refundRequests.openOf(id)?.amountFen]).toEqual(['2000', 'disputed', 200]);
     const complain = (user: SignedIn, type: string): Promise<Reply> =>
       send(app, orders.touOneOrders, [['orderId', String(id)], ['content', '态度差'], ['quesType', '1'], ['aswType', '1'], ['type', type], ['picture0', '']], { user });
-    expect((await complain(cast.acceptor, String(Number(LIFE_TEST_CODE) + 1))).code).toBe('2000');
+    // Type 1 names an order of any kind; 2 a takeaway errand, which it is not.
+    expect((await complain(cast.acceptor, '1')).code).toBe('2000');
     expect((await complain(cast.acceptor, '2')).code).toBe('4040');
-    expect((await complain(cast.stranger, String(Number(LIFE_TEST_CODE) + 1))).code).toBe('4040');
+    expect((await complain(cast.stranger, '1')).code).toBe('4040');
   });
 
   it('are decided by the operator\'s commands, the kind found from the id', async () => {

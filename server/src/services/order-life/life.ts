@@ -5,7 +5,7 @@ import { type Stores, storesOf } from '../../store';
 import { registerOrderKind } from '../checkout/kinds';
 import { sendMessage } from '../inbox';
 import type { PushHub } from '../push-hub';
-import { addLifeKind, findOrder, type LifeKind, type LifeOrder, type LifeStep, lifeKind, lifeKinds, type Payee } from './kind';
+import { addLifeKind, findOrder, type LifeKind, type LifeOrder, type LifeStep, lifeKinds, type Payee } from './kind';
 import { holdPayment, type PaidOrder, payBack, payFromPlatform } from './money';
 
 // The life of a paid order of every kind after it is published. Each action checks the caller and
@@ -159,9 +159,9 @@ function voided(db: Db, kind: LifeKind, orderId: number, now: number): void {
   followed(stores, { kind, order });
 }
 
-/** Registers a kind with the order life and the checkout: the checkout's payment hooks take its steps. */
+/** Registers a kind with the order life and the checkout (the checkout's payment hooks take its steps); once is enough. */
 export function registerLifeKind(kind: LifeKind): void {
-  addLifeKind(kind);
+  if (!addLifeKind(kind)) return;
   registerOrderKind(kind.name, {
     created: (db, orderId, now) => created(db, kind, orderId, now),
     paid: (db, orderId, now) => paid(db, kind, orderId, now),
@@ -322,10 +322,3 @@ export const completeStuck = (deps: LifeDeps, id: number, reason: string): Envel
     tell(deps, found, 'publisher', '订单已完成', `您发布的${what}订单已由平台确认完成，原因：${reason}。如有问题，可在结算前申请退款。`, now);
     tell(deps, found, 'acceptor', '订单已完成', `您接下的${what}订单已由平台确认完成，结算后款项将转入您的钱包。`, now);
   });
-
-/** The kind of that name; an unknown name is a programming error. */
-export function kindNamed(name: string): LifeKind {
-  const kind = lifeKind(name);
-  if (!kind) throw new Error(`unknown order life kind: ${name}`);
-  return kind;
-}
