@@ -119,9 +119,9 @@ function followed(stores: Stores, found: Found): Found {
 /**
  * Runs the action in one transaction: the caller and the state are read again inside it, so of two
  * callers at once exactly one takes the step; `apply` moves the money and writes the rows, given
- * the order as it was before the step and after it.
+ * the order as it was before the step.
  */
-function act(deps: LifeDeps, id: number, name: LifeStep, who: { userId: number | null; reason?: string }, apply: (before: Found, after: Found, now: number) => void): Envelope<null> {
+function act(deps: LifeDeps, id: number, name: LifeStep, who: { userId: number | null; reason?: string }, apply: (found: Found, now: number) => void): Envelope<null> {
   return tx(deps.db, () => {
     const found = check(deps.stores, id, name, who.userId);
     if (!isFound(found)) return found;
@@ -130,7 +130,8 @@ function act(deps: LifeDeps, id: number, name: LifeStep, who: { userId: number |
       const state = found.kind.read(deps.stores, id)?.state ?? found.order.state;
       return refused(LifeTexts.wrongState(found.kind.stateNames[state], actionNames[name]));
     }
-    apply(found, followed(deps.stores, found), now);
+    followed(deps.stores, found);
+    apply(found, now);
     return ok(null);
   });
 }
@@ -200,7 +201,7 @@ export function accept(deps: LifeDeps, userId: number, id: number, screen: Accep
 
 /** The publisher cancels while nobody has accepted; money and coupon come back. */
 export const cancelByPublisher = (deps: LifeDeps, userId: number, id: number): Envelope<null> =>
-  act(deps, id, 'cancel', { userId }, (found, _after, now) => {
+  act(deps, id, 'cancel', { userId }, (found, now) => {
     payBack(deps.stores, paidOrder(found), found.order.priceFen, 'C', now);
     if (found.order.couponId !== null) deps.stores.coupons.restore(found.order.couponId);
   });
@@ -209,7 +210,7 @@ export const cancelByPublisher = (deps: LifeDeps, userId: number, id: number): E
 export function giveBack(deps: LifeDeps, userId: number, id: number, reason: string, also?: (now: number) => void): Envelope<null> {
   if (reason === '') return refused(LifeTexts.reason);
   if ([...reason].length > REASON_MAX_LENGTH) return refused(LifeTexts.reasonTooLong);
-  return act(deps, id, 'giveBack', { userId }, (found, _after, now) => {
+  return act(deps, id, 'giveBack', { userId }, (found, now) => {
     also?.(now);
     tell(deps, found, 'publisher', '接单人已取消接单', `您发布的${found.order.subject}订单已被接单人取消，原因：${reason}。订单已重新进入大厅等待接单。`, now);
   });
@@ -217,7 +218,7 @@ export function giveBack(deps: LifeDeps, userId: number, id: number, reason: str
 
 /** The acceptor has delivered; `also` writes the kind's own rows of it (the delivery photos) inside the step. */
 export const deliver = (deps: LifeDeps, userId: number, id: number, also?: () => void): Envelope<null> =>
-  act(deps, id, 'deliver', { userId }, (found, _after, now) => {
+  act(deps, id, 'deliver', { userId }, (found, now) => {
     also?.();
     tell(deps, found, 'publisher', '订单已送达', `您发布的${found.order.subject}订单已送达。如有问题，可在结算前申请退款。`, now);
   });
@@ -246,7 +247,7 @@ export function requestRefund(deps: LifeDeps, userId: number, id: number, asked:
   }
   // A coupon paid it all: nothing can go back.
   if (amountFen === 0) return refused(LifeTexts.nothingPaid);
-  return act(deps, id, 'requestRefund', { userId }, (before, _after, now) => {
+  return act(deps, id, 'requestRefund', { userId }, (before, now) => {
     deps.stores.refundRequests.add({ rowId: asked.rowId, recordId: id, userId, scope: asked.scope, amountFen, reason: asked.reason, createdAt: now }, asked.keepPhotos());
     tell(deps, before, 'acceptor', '发单人申请退款', `${before.order.subject}订单的发单人申请退款${toYuan(amountFen)}元，平台处理前订单暂不结算。`, now);
   });
@@ -254,7 +255,7 @@ export function requestRefund(deps: LifeDeps, userId: number, id: number, asked:
 
 /** The settlement: the payees get the full price. */
 export const settle = (deps: LifeDeps, id: number): Envelope<null> =>
-  act(deps, id, 'settle', { userId: null }, (found, _after, now) => {
+  act(deps, id, 'settle', { userId: null }, (found, now) => {
     const toAcceptor = settleTo(deps, found, fullPriceOf(found.order), now);
     tell(deps, found, 'acceptor', '订单已结算', `${found.order.subject}订单已结算，${toYuan(toAcceptor)}元已转入您的钱包。`, now);
     tell(deps, found, 'publisher', '订单已结算', `您发布的${found.order.subject}订单已结算完成。`, now);
@@ -285,7 +286,7 @@ export function decideRefund(deps: LifeDeps, id: number, decision: RefundDecisio
     if (!request || !found) return refused(LifeTexts.noRequest);
     const refundFen = decision.approve ? (decision.amountFen ?? request.amountFen) : 0;
     if (refundFen > found.order.priceFen) return refused(LifeTexts.amountTooHigh(toYuan(found.order.priceFen)));
-    return act(deps, id, 'decideRefund', { userId: null }, (before, _after, now) => {
+    return act(deps, id, 'decideRefund', { userId: null }, (before, now) => {
       deps.stores.refundRequests.decide(request.id, { state: decision.approve ? 'approved' : 'rejected', grantedFen: refundFen, note: decision.approve ? '' : decision.note, now });
       const what = before.order.subject;
       const rest = fullPriceOf(before.order) - refundFen;
@@ -307,7 +308,7 @@ export function decideRefund(deps: LifeDeps, id: number, decision: RefundDecisio
 
 /** The operator cancels an order its acceptor never delivered; the publisher gets the money and coupon back. */
 export const cancelStuck = (deps: LifeDeps, id: number, reason: string): Envelope<null> =>
-  act(deps, id, 'cancelStuck', { userId: null, reason }, (found, _after, now) => {
+  act(deps, id, 'cancelStuck', { userId: null, reason }, (found, now) => {
     const where = payBack(deps.stores, paidOrder(found), found.order.priceFen, 'C', now);
     if (found.order.couponId !== null) deps.stores.coupons.restore(found.order.couponId);
     const what = found.order.subject;
@@ -317,7 +318,7 @@ export const cancelStuck = (deps: LifeDeps, id: number, reason: string): Envelop
 
 /** The operator completes an order its acceptor finished without saying so: it waits for the settlement as delivered. */
 export const completeStuck = (deps: LifeDeps, id: number, reason: string): Envelope<null> =>
-  act(deps, id, 'completeStuck', { userId: null, reason }, (found, _after, now) => {
+  act(deps, id, 'completeStuck', { userId: null, reason }, (found, now) => {
     const what = found.order.subject;
     tell(deps, found, 'publisher', '订单已完成', `您发布的${what}订单已由平台确认完成，原因：${reason}。如有问题，可在结算前申请退款。`, now);
     tell(deps, found, 'acceptor', '订单已完成', `您接下的${what}订单已由平台确认完成，结算后款项将转入您的钱包。`, now);
