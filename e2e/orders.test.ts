@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { errandCommands } from '../server/src/operator/errands';
+import { orderCommands } from '../server/src/operator/orders';
 import { seedDemo } from '../server/src/seed';
 import { type E2E, logIn, openRoute, pickPhoto, shotOf, startE2E, toastShown, waitForRoute } from './browser';
 
@@ -185,7 +185,7 @@ describe('an errand from publishing to settlement', () => {
     const { id, price } = errand();
     const publisherBefore = balance(PUBLISHER.tel);
     const runnerBefore = balance(RUNNER.tel);
-    const said = errandCommands()['refund approve'].run(db(), { order: String(id) });
+    const said = orderCommands()['refund approve'].run(db(), { order: String(id) });
     expect(said).toContain('1.50');
     expect(errand().state).toBe('settled');
     expect(balance(PUBLISHER.tel) - publisherBefore).toBe(150);

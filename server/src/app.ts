@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Db, migrate, openDatabase } from './db/database';
 import { registerDevRoutes } from './dev/routes';
 import { groupModules } from './groups';
-import { registerErrandClock, readSettlementDelay } from './groups/errands/clock';
+import { registerOrderClock, readSettlementDelay } from './services/order-life/clock';
 import { parseQuery, registerFormParser } from './protocol/fields';
 import { registerSecurityHeaders } from './protocol/headers';
 import { clientErrorHandler, frameworkErrors, registerRefusals } from './protocol/refusals';
@@ -162,7 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerPushBridge(app);
     payments.register();
     const mode = options.mode ?? 'production';
-    registerErrandClock(app, {
+    registerOrderClock(app, {
       settlementDelayMs: options.errands?.settlementDelayMs ?? readSettlementDelay(undefined, mode),
       autoSettle: options.errands?.autoSettle ?? mode === 'demo',
       everyMs: options.errands?.clockEveryMs,

@@ -5,7 +5,7 @@ import { type AppMode, buildApp } from './app';
 import { SANDBOX_DIR } from './services/alipay-sandbox';
 import type { PaymentOptions } from './services/checkout/alipay-routes';
 import { readAlipayAccount, readPaymentTimeout } from './services/payment-gateway';
-import { readSettlementDelay } from './groups/errands/clock';
+import { readSettlementDelay } from './services/order-life/clock';
 import { seedDemo } from './seed';
 import { type LimitSettings, readLimits } from './limits';
 import { readReviewSettings, type ReviewSettings } from './review-settings';

@@ -5,7 +5,7 @@ import { MessageKind } from '@contract/groups/messages';
 import { toFen, toYuan } from '@contract/money';
 import { type Db, migrate, OPERATOR_BUSY_TIMEOUT_MS, openDatabase, tx } from './db/database';
 import { type OperatorCommand, type Options, UsageError } from './operator/command';
-import { errandCommands } from './operator/errands';
+import { orderCommands } from './operator/orders';
 import { verificationCommands } from './operator/verification';
 import { wishCommands } from './operator/wishes';
 import { withdrawalCommands } from './operator/withdrawals';
@@ -141,7 +141,7 @@ const commands: Record<string, OperatorCommand> = {
     options: { to: text, value: text, days: text, name: text },
     run: (db, values) => `优惠券已发放给 ${grantCoupons(db, values)} 位用户`,
   },
-  ...errandCommands(),
+  ...orderCommands(),
   ...verificationCommands(),
   ...withdrawalCommands(),
   ...wishCommands(),

@@ -1,14 +1,13 @@
 import { parcelPrice, takeawayPrice } from '@contract/errand-prices';
 import { toFen } from '@contract/money';
 import { type Db, tx } from './db/database';
-import { cancelByPublisher, deliver } from './groups/errands/life';
 import { sizesOf, tariffOf } from './groups/errands/prices';
 import { hashPayPassword } from './services/pay-password';
 import type { PersonalData } from './services/personal-data';
 import { sealDetails } from './services/verification';
 import { bindAlipay } from './services/withdrawal-accounts';
 import { createPasswords, DEFAULT_PASSWORD_COST } from './services/passwords';
-import { ERRAND_ORDER_KIND, errandSubjects } from './groups/errands/order-kind';
+import { accept, cancelByPublisher, deliver, ERRAND_ORDER_KIND, errandSubjects } from './services/order-life';
 import { orderKind } from './services/checkout/kinds';
 import { type Stores, storesOf } from './store';
 import type { ErrandKind } from './store/errands';
@@ -140,13 +139,16 @@ function publishDemoErrand(db: Db, stores: Stores, userId: number, schoolId: num
   if (stores.wallets.debit({ userId, amountFen: fen, remark: errandSubjects[errand.kind], cause: { kind: ERRAND_ORDER_KIND, id }, now: createdAt }) === null) {
     throw new Error('a demo errand costs more than the demo balance');
   }
-  orderKind(ERRAND_ORDER_KIND).paid(db, id);
+  const kind = orderKind(ERRAND_ORDER_KIND);
+  kind.created?.(db, id, createdAt);
+  kind.paid(db, id, createdAt);
   // The later steps of its life, as publisher and runner would take them.
   const deps = { db, stores, push: null, now: () => now };
   const runnerId = errand.runner === undefined ? undefined : stores.users.byTel(errand.runner)?.id;
   if (errand.state === 'cancelled') demoStep(cancelByPublisher(deps, userId, id));
   if (errand.state === 'taken' || errand.state === 'delivered') {
-    if (runnerId === undefined || !stores.errands.step(id, 'accept', { userId: runnerId, now: createdAt + 5 * 60_000 })) throw new Error(`demo errand runner ${errand.runner} missing`);
+    if (runnerId === undefined) throw new Error(`demo errand runner ${errand.runner} missing`);
+    demoStep(accept({ ...deps, now: () => createdAt + 5 * 60_000 }, runnerId, id));
   }
   if (errand.state === 'delivered' && runnerId !== undefined) demoStep(deliver(deps, runnerId, id, () => []));
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { errands } from '@contract/groups/errands';
 import { orders } from '@contract/groups/orders';
 import type { AlipaySandbox } from '../src/services/alipay-sandbox';
-import { lifeDeps, settle } from '../src/groups/errands/life';
+import { lifeDeps, settle } from '../src/services/order-life';
 import type { ErrandState } from '../src/store/errands';
 import { errandUser, newestErrandOf, publish, type PublishFields } from './errands';
 import { type FormFile, multipartBody, type Reply, send, sessionFields, type SignedIn, type TestUser, urlOf } from './fixtures';

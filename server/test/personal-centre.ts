@@ -24,6 +24,9 @@ export function addErrand(db: Db, { publisherId, runnerId = null, state, schoolI
     `INSERT INTO errands (id, kind, publisher_id, school_id, start_address, end_address, description, distance_km, price, pay_kind, state, runner_id, created_at, accepted_at)
      VALUES (?, 'takeaway', ?, ?, '东区食堂', '竹园3号楼', '一份午饭', 1, 400, 'wallet', ?, ?, ?, ?)`,
   ).run(id, publisherId, schoolId, state, runnerId, now, runnerId === null ? null : (acceptedAt ?? now));
+  // Its orders-tab row, as the order life writes it from the errand's creation on.
+  db.prepare("INSERT INTO order_rows (order_kind, record_id, created_at, publisher_id, acceptor_id, state) VALUES ('1', ?, ?, ?, ?, ?)")
+    .run(id, now, publisherId, runnerId, state);
   return id;
 }
 

@@ -22,9 +22,6 @@ export interface RankedUser {
   reachedAt: number;
 }
 
-// Every state an errand leaves only through the settlement, a cancel or a void is under way.
-const FINISHED_ERRAND_STATES = "('settled', 'cancelled', 'voided')";
-
 const ranking = (join: string, reachedAt: string) => `
   SELECT u.id AS userId, u.nickname, u.avatar_photo_id AS avatarPhotoId, COUNT(*) AS count, MAX(${reachedAt}) AS reachedAt
   FROM users u ${join}
@@ -44,9 +41,6 @@ export function createActivityStore(db: Db) {
   const byInvitations = db.prepare<[number], RankedUser>(ranking('JOIN users i ON i.invited_by = u.id', 'i.created_at'));
   // An errand counts for its runner from the accept on; one given back has its runner cleared.
   const byOrdersTaken = db.prepare<[number], RankedUser>(ranking('JOIN errands e ON e.runner_id = u.id', 'e.accepted_at'));
-  const openErrands = db
-    .prepare<[number, number], number>(`SELECT COUNT(*) FROM errands WHERE (publisher_id = ? OR runner_id = ?) AND state NOT IN ${FINISHED_ERRAND_STATES}`)
-    .pluck();
   const pendingPayments = db.prepare<[number], number>("SELECT COUNT(*) FROM payments WHERE user_id = ? AND state = 'pending'").pluck();
   const pendingWithdrawals = db.prepare<[number], number>("SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND state = 'pending'").pluck();
   const forget = ['active_days', 'verifications', 'withdrawal_accounts'].map((table) => db.prepare<[number]>(`DELETE FROM ${table} WHERE user_id = ?`));
@@ -61,9 +55,7 @@ export function createActivityStore(db: Db) {
     /** The school's users with at least one errand taken, best first. */
     byOrdersTaken: (schoolId: number): RankedUser[] => byOrdersTaken.all(schoolId),
 
-    /** Errands the user published or runs that are not finished yet (Alipay ones waiting for payment included). */
-    openErrands: (userId: number): number => openErrands.get(userId, userId) ?? 0,
-    /** Payments of the user still waiting for the provider. */
+    /** Payments of the user still waiting for the provider (orders of every kind not paid yet). */
     pendingPayments: (userId: number): number => pendingPayments.get(userId) ?? 0,
     /** Withdrawals of the user the operator has not paid out or refused yet. */
     pendingWithdrawals: (userId: number): number => pendingWithdrawals.get(userId) ?? 0,

@@ -1,11 +1,10 @@
 import type { Db } from '../db/database';
+import { containing } from './like';
+import type { LifeActor, LifeState, StepArgs, StepTable } from './life-steps';
 import { localMinute } from './local-time';
 
 export type ErrandKind = 'takeaway' | 'parcel';
-export type ErrandState = 'unpaid' | 'open' | 'taken' | 'delivered' | 'disputed' | 'settled' | 'cancelled' | 'voided';
-
-/** Who may take a step: the errand's publisher, its runner (to be, for accept), or the platform itself. */
-export type ErrandActor = 'publisher' | 'runner' | 'platform';
+export type ErrandState = LifeState;
 
 /**
  * The life of an errand: every change of state there is, from which state, by whom. Each step is one
@@ -17,12 +16,12 @@ export const ERRAND_STEPS = {
   pay: { from: 'unpaid', to: 'open', by: 'platform' },
   /** Never paid (time-out, coupon returned). */
   void: { from: 'unpaid', to: 'voided', by: 'platform' },
-  accept: { from: 'open', to: 'taken', by: 'runner' },
+  accept: { from: 'open', to: 'taken', by: 'acceptor' },
   /** The runner gives it back: back in the hall, runner cleared. */
-  giveBack: { from: 'taken', to: 'open', by: 'runner' },
+  giveBack: { from: 'taken', to: 'open', by: 'acceptor' },
   /** The publisher cancels while nobody has accepted; the money goes back. */
   cancel: { from: 'open', to: 'cancelled', by: 'publisher' },
-  deliver: { from: 'taken', to: 'delivered', by: 'runner' },
+  deliver: { from: 'taken', to: 'delivered', by: 'acceptor' },
   requestRefund: { from: 'delivered', to: 'disputed', by: 'publisher' },
   /** The settlement delay passed (or the operator settles): the runner is paid. */
   settle: { from: 'delivered', to: 'settled', by: 'platform' },
@@ -30,17 +29,11 @@ export const ERRAND_STEPS = {
   decideRefund: { from: 'disputed', to: 'settled', by: 'platform' },
   /** The operator cancels an errand its runner never delivered; the money goes back. */
   cancelStuck: { from: 'taken', to: 'cancelled', by: 'platform' },
-} as const satisfies Record<string, { from: ErrandState; to: ErrandState; by: ErrandActor }>;
+  /** The operator marks an errand delivered that its runner delivered without saying so; settlement follows. */
+  completeStuck: { from: 'taken', to: 'delivered', by: 'platform' },
+} as const satisfies StepTable;
 
 export type ErrandStep = keyof typeof ERRAND_STEPS;
-
-export interface StepArgs {
-  /** The caller for a publisher's or runner's step. */
-  userId?: number;
-  /** The operator's reason of `cancelStuck`. */
-  reason?: string;
-  now: number;
-}
 
 export interface NewErrand {
   id: number;
@@ -144,8 +137,7 @@ const listed = ([id, kind, publisherId, publisherNick, publisherTel, runnerId, r
   createdAt: localMinute(createdAt), acceptedAt: minuteOrNull(acceptedAt), doneAt: minuteOrNull(doneAt), reid,
 });
 
-/** A LIKE pattern matching the text anywhere, its own % and _ taken literally. */
-export const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export { containing } from './like';
 
 export function createErrandStore(db: Db) {
   const insert = db.prepare<[Omit<NewErrand, 'photos'> & { photos: string }]>(
@@ -156,17 +148,17 @@ export function createErrandStore(db: Db) {
   );
   const byId = db.prepare<[number], StoredRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE e.id = ?`);
   // The one update of every step: the runner's columns and times follow the step.
-  const step = db.prepare<[{ id: number; step: ErrandStep; from: ErrandState; to: ErrandState; by: ErrandActor; userId: number | null; reason: string; now: number }]>(
+  const step = db.prepare<[{ id: number; step: ErrandStep; from: ErrandState; to: ErrandState; by: LifeActor; userId: number | null; reason: string; now: number }]>(
     `UPDATE errands SET state = @to,
        runner_id = CASE @step WHEN 'accept' THEN @userId WHEN 'giveBack' THEN NULL ELSE runner_id END,
        accepted_at = CASE @step WHEN 'accept' THEN @now WHEN 'giveBack' THEN NULL ELSE accepted_at END,
-       done_at = CASE @step WHEN 'deliver' THEN @now ELSE done_at END,
+       done_at = CASE @to WHEN 'delivered' THEN @now ELSE done_at END,
        settled_at = CASE @to WHEN 'settled' THEN @now ELSE settled_at END,
        cancelled_at = CASE @to WHEN 'cancelled' THEN @now ELSE cancelled_at END,
        cancel_reason = CASE @step WHEN 'cancelStuck' THEN @reason ELSE cancel_reason END
      WHERE id = @id AND state = @from
        AND (@by <> 'publisher' OR publisher_id = @userId)
-       AND (@by <> 'runner' OR CASE @step WHEN 'accept' THEN publisher_id <> @userId ELSE runner_id = @userId END)`,
+       AND (@by <> 'acceptor' OR CASE @step WHEN 'accept' THEN publisher_id <> @userId ELSE runner_id = @userId END)`,
   );
   const giveBack = db.prepare<[number, number, string, number]>('INSERT INTO errand_give_backs (errand_id, runner_id, reason, created_at) VALUES (?, ?, ?, ?)');
   const giveBacks = db.prepare<[number], { runnerId: number; reason: string }>(
@@ -178,17 +170,8 @@ export function createErrandStore(db: Db) {
     "SELECT id FROM errands WHERE state = 'delivered' AND done_at <= ? ORDER BY done_at, id LIMIT ?",
   ).pluck();
 
-  // The orders tab: the caller's errands in a role and some states, searched over their texts.
-  const tabWhere = `o.id IS NOT NULL AND e.state IN (SELECT value FROM json_each(@states))
-    AND CASE @role WHEN 'publisher' THEN e.publisher_id = @userId ELSE e.runner_id = @userId END
-    AND (e.description LIKE @pattern ESCAPE '\\' OR e.start_address LIKE @pattern ESCAPE '\\'
-      OR e.end_address LIKE @pattern ESCAPE '\\' OR e.remark LIKE @pattern ESCAPE '\\')`;
-  type TabQuery = { userId: number; role: 'publisher' | 'runner'; states: string; pattern: string };
-  const tabCount = db.prepare<[TabQuery], number>(`SELECT COUNT(*) FROM ${FROM} WHERE ${tabWhere}`).pluck();
-  const tabRows = db.prepare<[TabQuery & { limit: number; offset: number }], StoredRow>(
-    `SELECT ${COLUMNS} FROM ${FROM} WHERE ${tabWhere} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const tab = db.transaction((query: TabQuery & { limit: number; offset: number }) => ({ list: allShown(tabRows.all(query)), count: tabCount.get(query) ?? 0 }));
+  // The rows of a page of the orders tab, in one read.
+  const byIds = db.prepare<[string], StoredRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE e.id IN (SELECT value FROM json_each(?))`);
   const hallWhere = "e.school_id = @schoolId AND e.kind = @kind AND e.state = 'open' AND e.start_address LIKE @pattern ESCAPE '\\'";
   const hallCount = db.prepare<[{ schoolId: number; kind: ErrandKind; pattern: string }], number>(`SELECT COUNT(*) FROM errands e WHERE ${hallWhere}`).pluck();
   // Without a search the count is read from the hall's index alone.
@@ -227,10 +210,8 @@ export function createErrandStore(db: Db) {
     deliveryPhotos: (id: number): number[] => deliveryPhotos.all(id),
     /** Delivered errands whose delivery was at or before `deliveredBy`, oldest first. */
     due: (deliveredBy: number, limit: number): number[] => due.all(deliveredBy, limit),
-    /** A page of the orders tab: the user's errands in the role, in the states, whose texts contain `search`; newest row first. */
-    tab: (query: { userId: number; role: 'publisher' | 'runner'; states: readonly ErrandState[]; search: string }) =>
-      (limit: number, offset: number): { list: ErrandRow[]; count: number } =>
-        tab({ userId: query.userId, role: query.role, states: JSON.stringify(query.states), pattern: containing(query.search), limit, offset }),
+    /** The errands of the ids, in no order. */
+    byIds: (ids: readonly number[]): ErrandRow[] => allShown(byIds.all(JSON.stringify(ids))),
     /** The school's open errands of the kind whose pick-up address contains `search`, newest first. */
     hall: (query: { schoolId: number; kind: ErrandKind; search: string }) => (limit: number, offset: number): { list: RecordRow[]; count: number } =>
       hall({ ...query, limit, offset }),
@@ -238,3 +219,7 @@ export function createErrandStore(db: Db) {
 }
 
 export type ErrandStore = ReturnType<typeof createErrandStore>;
+
+/** The texts of an errand the orders tab's search matches. */
+export const errandSearchText = (row: Pick<ErrandRow, 'description' | 'startAddress' | 'endAddress' | 'remark'>): string =>
+  [row.description, row.startAddress, row.endAddress, row.remark].join('\n');

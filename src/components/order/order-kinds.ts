@@ -43,6 +43,8 @@ export const withQuery = (route: string, query: Readonly<Record<string, unknown>
 /** What differs between the takeaway and the parcel order screens of both sides. */
 export interface ErrandOrderKind {
   errand: ErrandKind;
+  /** The order screens' title. */
+  title: string;
   complaintType: ComplaintType;
   cancelQuestion: string;
   deliveryQuestion: string;
@@ -58,11 +60,15 @@ export interface ErrandOrderKind {
   runnerPhone: (order: ErrandOrder) => boolean;
 }
 
+/** The title of the order and complaint screens of the kinds that have no title of their own. */
+export const ORDER_DETAILS = '订单详情';
+
 const hasTel = (order: ErrandOrder) => idText(order.reciveTel) !== '';
 
 export const ERRAND_ORDER_KINDS: Readonly<Record<'takeaway' | 'parcel', ErrandOrderKind>> = {
   takeaway: {
     errand: ERRAND_KINDS.takeaway,
+    title: ORDER_DETAILS,
     complaintType: ComplaintType.takeaway,
     cancelQuestion: '确认取消发布的外卖代拿订单？',
     deliveryQuestion: '确定外卖已送达？',
@@ -74,6 +80,7 @@ export const ERRAND_ORDER_KINDS: Readonly<Record<'takeaway' | 'parcel', ErrandOr
   },
   parcel: {
     errand: ERRAND_KINDS.parcel,
+    title: ORDER_DETAILS,
     complaintType: ComplaintType.parcel,
     cancelQuestion: '确认取消发布的快递代取订单？',
     deliveryQuestion: '确定快递已送达？',

@@ -2,7 +2,8 @@ import { errands } from '@contract/groups/errands';
 import { Codes, fail } from '../../protocol/envelope';
 import type { GroupModule } from '../../protocol/registry';
 import { HallTexts, ORDER_ID } from './hall';
-import { cancelByPublisher, giveBack, lifeDeps, sendQueuedRefunds } from './life';
+import { cancelByPublisher, giveBack, lifeDeps } from '../../services/order-life';
+import { sendQueuedRefunds } from '../../services/order-life/clock';
 
 /** The publisher's cancel and the runner's give-back. */
 export const errandCancels: GroupModule = (registry) => {
@@ -18,6 +19,8 @@ export const errandCancels: GroupModule = (registry) => {
   registry.add(errands.cancelOrder, (ctx) => {
     const orderId = ctx.text('orderId');
     if (!ORDER_ID.test(orderId)) return fail(Codes.badRequest, HallTexts.orderId);
-    return giveBack(lifeDeps(ctx), ctx.userId, Number(orderId), ctx.text('reason'));
+    const id = Number(orderId);
+    const reason = ctx.text('reason');
+    return giveBack(lifeDeps(ctx), ctx.userId, id, reason, (now) => ctx.stores.errands.noteGiveBack(id, ctx.userId, reason, now));
   });
 };

@@ -1,20 +1,18 @@
 import { errands } from '@contract/groups/errands';
-import { tx } from '../../db/database';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { ContextOf, GroupModule } from '../../protocol/registry';
 import { gate } from '../../services/gate';
-import { sendMessage } from '../../services/inbox';
+import { accept, lifeDeps, LifeTexts } from '../../services/order-life';
 import type { ErrandKind } from '../../store/errands';
 import { pageOf, readPage } from '../paging';
-import { errandRowKind, errandSubjects } from './order-kind';
 import { errandRecord, isParty } from './records';
 
-// The hall's lists, one errand's record, and accepting.
+// The hall's lists, one errand's record, and accepting (the order life's accept, with the hall's own checks).
 
 export const HallTexts = {
   orderId: '订单编号有误',
   notFound: '订单不存在或已下架',
-  own: '不能接自己发布的订单',
+  own: LifeTexts.own,
   taken: '该订单已被接单，去看看其他订单吧',
   setSex: '请先在个人资料中设置性别后再接单',
   sexLimit: (name: string) => `该订单仅限${name}生接单`,
@@ -59,9 +57,9 @@ export const errandHall: GroupModule = (registry) => {
     if (!ORDER_ID.test(orderId)) return fail(Codes.badRequest, HallTexts.orderId);
     const id = Number(orderId);
     const profile = ctx.stores.users.errandProfile(ctx.userId);
-    const { db, stores, services } = ctx;
-    return tx(db, () => {
-      const row = stores.errands.byId(id);
+    // Read again inside the accept's transaction.
+    const refuse = () => {
+      const row = ctx.stores.errands.byId(id);
       if (!row || row.schoolId !== profile?.schoolId || row.state === 'unpaid' || row.state === 'voided' || row.state === 'cancelled') {
         return fail(Codes.notFound, HallTexts.notFound);
       }
@@ -71,21 +69,8 @@ export const errandHall: GroupModule = (registry) => {
         if (profile.sex === '') return fail(Codes.badRequest, HallTexts.setSex);
         if (profile.sex !== row.sexLimit) return fail(Codes.badRequest, HallTexts.sexLimit(sexLimitNames[row.sexLimit] ?? ''));
       }
-      const now = services.now();
-      if (!stores.errands.step(id, 'accept', { userId: ctx.userId, now })) return fail(Codes.badRequest, HallTexts.taken);
-      const isSend = errandRowKind[row.kind];
-      const what = errandSubjects[row.kind];
-      const runner = stores.errands.byId(id)?.runnerNick ?? '';
-      // Messages go last: a push cannot be taken back.
-      sendMessage(db, services.push, {
-        userId: row.publisherId, category: 2, kind: '10', isSend, canshu: String(id),
-        title: '您的订单已被接单', content: `您发布的${what}订单已由${runner}接单，请留意送达。`,
-      }, now);
-      sendMessage(db, services.push, {
-        userId: ctx.userId, category: 2, kind: '100', isSend, canshu: String(id),
-        title: '接单成功', content: `您已接下${row.publisherNick}的${what}订单，请尽快完成。`,
-      }, now);
-      return ok(null, HallTexts.accepted);
-    });
+      return null;
+    };
+    return accept(lifeDeps(ctx), ctx.userId, id, { refuse, taken: HallTexts.taken, accepted: HallTexts.accepted });
   });
 };

@@ -9,7 +9,7 @@ import {
   accept, askRefund, books, cancelAsPublisher, type Cast, castOf, deliver, errandAt, giveBack, paidByAlipay, rowIdOf, stateOf,
 } from '../../../test/errand-life';
 import { type Reply, useTempDir } from '../../../test/fixtures';
-import { cancelStuck, decideRefund, lifeDeps, LifeTexts, settle, settleDue } from './life';
+import { cancelStuck, decideRefund, lifeDeps, LifeTexts, settle, settleDue } from '../../services/order-life';
 
 const MINUTE = 60_000;
 const tempDir = useTempDir();

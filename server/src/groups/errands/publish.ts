@@ -9,7 +9,7 @@ import { payByWallet } from '../../services/checkout/wallet';
 import { gate } from '../../services/gate';
 import { asCheckoutCoupon } from '../../store/coupons';
 import type { ErrandKind, NewErrand } from '../../store/errands';
-import { ERRAND_ORDER_KIND, errandSubjects } from './order-kind';
+import { ERRAND_ORDER_KIND, errandSubjects } from '../../services/order-life';
 import { keepErrandPhotos } from './photos';
 import { checkPrice, sizesOf, tariffOf } from './prices';
 
@@ -107,7 +107,7 @@ async function publish(ctx: PublishContext, kind: ErrandKind): Promise<Envelope<
   const amountFen = checkPrice(ctx.stores, priceQuery);
   if (isFailure(amountFen)) return amountFen;
   // WeChat is not offered: nothing is created and the coupon stays as it was.
-  if (zhifuType === PayMethod.weChat) return payByWeChat();
+  if (zhifuType === PayMethod.weChat) return payByWeChat(amountFen);
 
   const order: OrderToPay = {
     kind: ERRAND_ORDER_KIND,

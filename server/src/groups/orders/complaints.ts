@@ -4,9 +4,7 @@ import { Codes, fail, ok } from '../../protocol/envelope';
 import type { Registry, SessionContext } from '../../protocol/registry';
 import { sendMessage } from '../../services/inbox';
 import type { ComplaintRow } from '../../store/complaints';
-import { type LifeDeps, lifeDeps } from '../errands/life';
-import { errandSubjects } from '../errands/order-kind';
-import { detailsFor, isParty, stateNames } from '../errands/records';
+import { type LifeDeps, lifeDeps, orderView } from '../../services/order-life';
 import type { OrderParties, PartiesLookup } from './parties';
 
 export const COMPLAINT_MAX_LENGTH = 500;
@@ -149,22 +147,22 @@ function complaintRecord(ctx: SessionContext, complaint: ComplaintRow): Complain
     answers: complaint.answer,
     aswStrTime: complaint.answeredText ?? '',
   };
-  const errand = ctx.stores.errands.byId(complaint.orderId);
-  if (!errand) return record;
-  if (errand.reid !== null) record.reid = errand.reid;
+  const order = orderView(ctx.stores, complaint.orderId, ctx.userId);
+  if (!order) return record;
+  if (order.reid !== null) record.reid = order.reid;
   Object.assign(record, {
-    stateName: stateNames[errand.state],
-    typeName: errandSubjects[errand.kind],
-    meContent: detailsFor(errand, ctx.userId),
-    faNic: errand.publisherNick,
+    stateName: order.stateName,
+    typeName: order.subject,
+    meContent: order.details,
+    faNic: order.publisherNick,
     faPic: '',
-    jieNic: errand.runnerNick ?? '',
+    jieNic: order.acceptorNick,
     jiePic: '',
-    remark: errand.remark,
+    remark: order.remark,
   });
-  if (isParty(errand, ctx.userId)) {
+  if (order.publisherId === ctx.userId || order.acceptorId === ctx.userId) {
     // The number of the other party, whom the complaint screen's phone row dials.
-    const tel = errand.publisherId === ctx.userId ? errand.runnerTel : errand.publisherTel;
+    const tel = order.publisherId === ctx.userId ? order.acceptorTel : order.publisherTel;
     if (tel) record.reciveTel = tel;
   }
   return record;

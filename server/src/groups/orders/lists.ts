@@ -2,73 +2,76 @@ import { type ComplaintRow, type OrderRow, orders } from '@contract/groups/order
 import { toYuan } from '@contract/money';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { ContextOf, Registry, SessionContext } from '../../protocol/registry';
-import type { ErrandRow, ErrandState } from '../../store/errands';
+import { orderView, orderViews, type OrderView } from '../../services/order-life';
 import type { ListedComplaint } from '../../store/complaints';
+import type { LifeState } from '../../store/life-steps';
 import { HallTexts } from '../errands/hall';
-import { errandRowKind, errandSubjects } from '../errands/order-kind';
-import { detailsFor, isParty, stateNames } from '../errands/records';
 import { pageOf, readPage } from '../paging';
 
-// The orders tab's six lists. Which list an order is in follows its state: 进行中 while nobody has
-// accepted it or its runner is on the way, 已完成 from the delivery on (cancelled ones too).
+// The orders tab's six lists, over the orders of every kind. Which list an order is in follows its
+// state: 进行中 while nobody has accepted it or its acceptor is on the way, 已完成 from the delivery
+// on (cancelled ones too).
 
 const MAX_SEARCH = 50;
-const FINISHED: readonly ErrandState[] = ['delivered', 'disputed', 'settled', 'cancelled'];
+
+const FINISHED: readonly LifeState[] = ['delivered', 'disputed', 'settled', 'cancelled'];
 const LISTS = {
   publisherOngoing: { role: 'publisher', states: ['open', 'taken'] },
   publisherFinished: { role: 'publisher', states: FINISHED },
-  runnerOngoing: { role: 'runner', states: ['taken'] },
-  runnerFinished: { role: 'runner', states: FINISHED },
+  runnerOngoing: { role: 'acceptor', states: ['taken'] },
+  runnerFinished: { role: 'acceptor', states: FINISHED },
 } as const;
 
 export const issueNames: Record<number, string> = { 1: '订单内容', 2: '退款问题' };
 
-/** An errand as a row of the caller's order lists (the caller is one of its parties). */
-export function orderRowOf(row: ErrandRow): OrderRow {
-  const price = toYuan(row.priceFen);
+/** An order as a row of the caller's order lists (the caller is one of its parties). */
+export function orderRowOf(view: OrderView): OrderRow {
+  const price = toYuan(view.priceFen);
   return {
-    id: row.reid ?? undefined,
-    recordId: row.id,
-    type: errandRowKind[row.kind],
-    typeName: errandSubjects[row.kind],
-    title: row.description,
+    id: view.reid ?? undefined,
+    recordId: view.id,
+    type: view.code,
+    typeName: view.subject,
+    title: view.details,
     realPrice: price,
     priceCommand: price,
-    foodAddress: row.startAddress,
-    userAddress: row.endAddress,
-    stateName: stateNames[row.state],
-    acceptTime: row.doneAt ?? row.acceptedAt ?? row.createdAt,
-    reciveNickName: row.runnerNick ?? '',
-    reciveTel: row.runnerTel ?? '',
+    foodAddress: view.startAddress,
+    userAddress: view.endAddress,
+    stateName: view.stateName,
+    acceptTime: view.doneAt ?? view.acceptedAt ?? view.createdAt,
+    reciveNickName: view.acceptorNick,
+    reciveTel: view.acceptorTel,
     recivePic: '',
     nickPicture: '',
-    createStrTime: row.createdAt,
-    createTime: row.createdAt,
-    reciveStrTime: row.acceptedAt ?? '',
+    createStrTime: view.createdAt,
+    createTime: view.createdAt,
+    reciveStrTime: view.acceptedAt ?? '',
   };
 }
 
-/** A complaint as a row of the caller's complaint lists; the runner's phone number only to a party of the order. */
+const isParty = (view: OrderView, userId: number): boolean => view.publisherId === userId || view.acceptorId === userId;
+
+/** A complaint as a row of the caller's complaint lists; the acceptor's phone number only to a party of the order. */
 export function complaintRowOf(ctx: SessionContext, complaint: ListedComplaint): ComplaintRow {
-  const errand = ctx.stores.errands.byId(complaint.orderId);
+  const view = orderView(ctx.stores, complaint.orderId, ctx.userId);
   const row: ComplaintRow = {
     id: complaint.id,
-    type: errand ? errandSubjects[errand.kind] : '',
+    type: view?.subject ?? '',
     askName: ctx.stores.users.holder(complaint.complainantId)?.nickname ?? '',
     meContent: complaint.content,
     acceptTime: complaint.createdText,
     quesName: issueNames[complaint.issue] ?? '',
   };
-  if (!errand) return row;
+  if (!view) return row;
   return {
     ...row,
-    meContent: detailsFor(errand, ctx.userId),
-    priceCommand: toYuan(errand.priceFen),
-    foodAddress: errand.startAddress,
-    userAddress: errand.endAddress,
-    stateName: stateNames[errand.state],
-    reciveNickName: errand.runnerNick ?? '',
-    reciveTel: isParty(errand, ctx.userId) ? (errand.runnerTel ?? '') : '',
+    meContent: view.details,
+    priceCommand: toYuan(view.priceFen),
+    foodAddress: view.startAddress,
+    userAddress: view.endAddress,
+    stateName: view.stateName,
+    reciveNickName: view.acceptorNick,
+    reciveTel: isParty(view, ctx.userId) ? view.acceptorTel : '',
     recivePic: '',
   };
 }
@@ -87,8 +90,13 @@ export function orderLists(registry: Registry): void {
   const orderList = (list: keyof typeof LISTS) => (ctx: ListContext) => {
     const read = readList(ctx);
     if ('code' in read) return read;
-    const reply = pageOf(read.page, ctx.stores.errands.tab({ userId: ctx.userId, ...LISTS[list], search: read.search }));
-    return ok({ ...reply, list: (reply.list ?? []).map(orderRowOf) });
+    const reply = pageOf(read.page, ctx.stores.orderRows.page({ userId: ctx.userId, ...LISTS[list], search: read.search }));
+    const rows = reply.list ?? [];
+    const views = orderViews(ctx.stores, rows, ctx.userId);
+    return ok({ ...reply, list: rows.flatMap((row) => {
+      const view = views.get(row.recordId);
+      return view ? [orderRowOf(view)] : [];
+    }) });
   };
   const complaintList = (list: 'filed' | 'addressed') => (ctx: ListContext) => {
     const read = readList(ctx);

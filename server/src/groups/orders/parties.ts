@@ -1,5 +1,5 @@
+import { findOrder } from '../../services/order-life';
 import type { Stores } from '../../store';
-import type { ErrandKind } from '../../store/errands';
 
 /** Who takes part in an order, for deciding who may complain about it and who is to answer. */
 export interface OrderParties {
@@ -16,14 +16,15 @@ export interface OrderParties {
  */
 export type PartiesLookup = (stores: Stores, type: number, orderId: number) => OrderParties | undefined;
 
-const errandKindOf: Partial<Record<number, ErrandKind>> = { 2: 'takeaway', 3: 'parcel' };
+/** The `OrderKind` code a complaint's `type` names: 2 takeaway ('1'), 3 parcel ('2'), ... ; 1 an open order of any kind. */
+const codeOfType = (type: number): string | null => (type === 1 ? null : String(type - 1));
 
-/** Each kind of order answers from its own table; a kind whose table is not there yet names no order. */
+/** Every kind answers from its own store, through the order life; an order never paid names nobody. */
 export const orderParties: PartiesLookup = (stores, type, orderId) => {
-  if (type !== 1 && !errandKindOf[type]) return undefined;
-  const errand = stores.errands.byId(orderId);
-  // Never paid: nobody has seen it.
-  if (!errand || errand.state === 'unpaid' || errand.state === 'voided') return undefined;
-  if (type !== 1 && errand.kind !== errandKindOf[type]) return undefined;
-  return { publisherId: errand.publisherId, acceptorId: errand.runnerId, schoolId: errand.state === 'open' ? errand.schoolId : null };
+  const found = findOrder(stores, orderId);
+  if (!found || found.order.state === 'unpaid' || found.order.state === 'voided') return undefined;
+  const { order } = found;
+  const code = codeOfType(type);
+  if (code !== null && order.code !== code) return undefined;
+  return { publisherId: order.publisherId, acceptorId: order.acceptorId, schoolId: order.state === 'open' ? order.schoolId : null };
 };

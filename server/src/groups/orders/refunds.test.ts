@@ -5,7 +5,7 @@ import { buildApp } from '../../app';
 import { JPEG_BYTES } from '../../../test/errands';
 import { askRefund, type Cast, castOf, errandAt, rowIdOf, stateOf, upload } from '../../../test/errand-life';
 import { type FormFile, type SignedIn, useTempDir } from '../../../test/fixtures';
-import { LifeTexts } from '../errands/life';
+import { LifeTexts } from '../../services/order-life';
 import { ComplaintTexts } from './complaints';
 import { RefundTexts } from './refunds';
 
@@ -62,7 +62,7 @@ describe('subOrdersTuikuan', () => {
       for (const [scope, price] of [['0', ''], ['1', '999']]) expect(await askRefund(app, user, rowIdOf(app, id), scope, price)).toMatchObject({ code: '4040', msg: LifeTexts.notFound });
     }
     // A row of another kind, as later issues' orders will have.
-    const rowId = app.stores.orderRows.add('3', app.stores.orderIds.next('task', 0), 0);
+    const rowId = app.stores.orderRows.add({ code: '3', recordId: app.stores.orderIds.next('task', 0), publisherId: cast.publisher.id, searchText: '', now: 0 });
     expect(await askRefund(app, cast.publisher, rowId)).toMatchObject({ code: '4000', msg: RefundTexts.notRefundable });
     expect(stateOf(app, id)).toBe('delivered');
   });

@@ -1,9 +1,8 @@
 import { orders, RefundScope } from '@contract/groups/orders';
-import { Codes, type Envelope, fail, ok } from '../../protocol/envelope';
-import type { ContextOf, Registry } from '../../protocol/registry';
+import { Codes, fail, ok } from '../../protocol/envelope';
+import type { Registry } from '../../protocol/registry';
+import { deliver, ERRAND_ORDER_KIND, findOrder, lifeDeps, LifeTexts, REASON_MAX_LENGTH, requestRefund } from '../../services/order-life';
 import { ORDER_ID } from '../errands/hall';
-import { deliver, lifeDeps, REASON_MAX_LENGTH, requestRefund } from '../errands/life';
-import { errandRowKind } from '../errands/order-kind';
 import { ComplaintTexts } from './complaints';
 
 // The refund request of every kind of order, by its orders-tab row, and the runner's delivery.
@@ -18,15 +17,6 @@ export const RefundTexts = {
   filed: '申请成功',
   delivered: '确认已送达',
 } as const;
-
-type RefundContext = ContextOf<typeof orders.subOrdersTuikuan>;
-
-/** Each kind of order row (its orders-tab code) that takes refund requests; the kinds of later issues join here. */
-const refundByKind: Record<string, (ctx: RefundContext, rowId: number, recordId: number, scope: 0 | 1) => Envelope<null>> = {};
-for (const code of Object.values(errandRowKind)) {
-  refundByKind[code] = (ctx, rowId, recordId, scope) =>
-    requestRefund(lifeDeps(ctx), ctx.userId, recordId, { rowId, scope, price: ctx.text('price'), reason: ctx.text('reason'), keepPhotos: () => ctx.keepPhotos() });
-}
 
 /** The photo flag must tell whether photos came. */
 const photosMatch = (ctx: { text(name: 'picture0'): string; photos: readonly unknown[] }): boolean => (ctx.text('picture0') === '1') === ctx.photos.length > 0;
@@ -43,9 +33,10 @@ export function refunds(registry: Registry): void {
     if (!photosMatch(ctx)) return fail(Codes.badRequest, ComplaintTexts.photosMismatch);
     const row = ctx.stores.orderRows.byId(Number(rowId));
     if (!row) return fail(Codes.notFound, RefundTexts.noRow);
-    const refund = refundByKind[row.orderKind];
-    if (!refund) return fail(Codes.badRequest, RefundTexts.notRefundable);
-    const reply = refund(ctx, Number(rowId), row.recordId, type === RefundScope.full ? 0 : 1);
+    // Every kind on the order life takes refund requests; its kind is the order's own.
+    if (!findOrder(ctx.stores, row.recordId)) return fail(Codes.badRequest, RefundTexts.notRefundable);
+    const asked = { rowId: Number(rowId), scope: type === RefundScope.full ? 0 as const : 1 as const, price: ctx.text('price'), reason, keepPhotos: () => ctx.keepPhotos() };
+    const reply = requestRefund(lifeDeps(ctx), ctx.userId, row.recordId, asked);
     return reply.code === Codes.ok ? ok(null, RefundTexts.filed) : reply;
   });
 
@@ -53,7 +44,10 @@ export function refunds(registry: Registry): void {
     const orderId = ctx.text('orderId');
     if (!ORDER_ID.test(orderId)) return fail(Codes.badRequest, RefundTexts.rowId);
     if (!photosMatch(ctx)) return fail(Codes.badRequest, ComplaintTexts.photosMismatch);
-    const reply = deliver(lifeDeps(ctx), ctx.userId, Number(orderId), () => ctx.keepPhotos());
+    const id = Number(orderId);
+    // The errands' delivery: an id of another kind names no errand.
+    if (ctx.stores.orderIds.kindOf(id) !== ERRAND_ORDER_KIND) return fail(Codes.notFound, LifeTexts.notFound);
+    const reply = deliver(lifeDeps(ctx), ctx.userId, id, () => ctx.stores.errands.addDeliveryPhotos(id, ctx.keepPhotos()));
     return reply.code === Codes.ok ? ok(null, RefundTexts.delivered) : reply;
   });
 }

@@ -44,7 +44,8 @@ function zhuXiao(ctx: ContextOf<typeof users.zhuXiao>): Envelope<null> {
   const reply = tx(db, () => {
     const profile = stores.users.profile(userId);
     if (!profile) return fail(ClosingCodes.refused, SettingsTexts.alreadyClosed);
-    if (stores.activity.openErrands(userId) > 0) return fail(ClosingCodes.refused, SettingsTexts.openOrder);
+    // Orders of every kind under way, as publisher or acceptor; unpaid ones wait for a pending payment.
+    if (stores.orderRows.underWay(userId) > 0) return fail(ClosingCodes.refused, SettingsTexts.openOrder);
     if (stores.activity.pendingPayments(userId) > 0) return fail(ClosingCodes.refused, SettingsTexts.pendingPayment);
     if (stores.activity.pendingWithdrawals(userId) > 0) return fail(ClosingCodes.refused, SettingsTexts.pendingWithdrawal);
     if (stores.wallets.balance(userId) > 0) return fail(ClosingCodes.refused, SettingsTexts.balance);

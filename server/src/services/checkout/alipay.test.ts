@@ -79,7 +79,7 @@ describe('publishing on the Alipay path', () => {
   });
 
   it('creates nothing for WeChat and answers as accepted', () => {
-    expect(payByWeChat()).toEqual({ code: '2000', msg: '', data: '' });
+    expect(payByWeChat(900)).toEqual({ code: '2000', msg: '', data: '' });
   });
 });
 

@@ -21,6 +21,7 @@ export const AlipayTexts = {
   couponId: '优惠券编号有误',
   noCoupon: '该订单未使用优惠券',
   couponReturned: '优惠券已退还',
+  nothingToPay: '实付金额为0，请选择钱包支付',
 } as const;
 
 /** What the provider expects as the answer to its notification. */
@@ -47,9 +48,11 @@ const newOutTradeNo = (now: number): string => `LZ${beijingTime(now).replace(/\D
 export function startAlipay(deps: CheckoutDeps, order: OrderToPay): Envelope<string> {
   const { db, stores, services } = deps;
   const { gateway, timeoutMs } = services.payment;
+  const kind = orderKind(order.kind);
+  if (!Number.isSafeInteger(order.amountFen) || order.amountFen < 0) throw new RangeError(`an order to pay needs a whole amount in fen, not ${order.amountFen}`);
+  // The provider takes no payment of 0 fen; the wallet pays it without a debit.
+  if (order.amountFen === 0) return fail(Codes.badRequest, AlipayTexts.nothingToPay);
   if (!gateway) return fail(Codes.badRequest, AlipayTexts.unavailable);
-  orderKind(order.kind);
-  if (!Number.isSafeInteger(order.amountFen) || order.amountFen <= 0) throw new RangeError(`an order to pay needs an amount in fen above zero, not ${order.amountFen}`);
 
   const now = services.now();
   const payment = { outTradeNo: newOutTradeNo(now), amountFen: order.amountFen, subject: order.subject, expiresAt: now + timeoutMs };
@@ -60,6 +63,7 @@ export function startAlipay(deps: CheckoutDeps, order: OrderToPay): Envelope<str
       const refused = order.recheck?.(db);
       if (refused) return refused;
       const orderId = order.create(db);
+      kind.created?.(db, orderId, now);
       const paymentId = stores.payments.insert({
         outTradeNo: payment.outTradeNo,
         userId: order.userId,
@@ -79,15 +83,15 @@ export function startAlipay(deps: CheckoutDeps, order: OrderToPay): Envelope<str
   }
 }
 
-/** WeChat payment is not offered: the publish request is answered as accepted and nothing is created. */
-export const payByWeChat = (): Envelope<string> => ok('');
+/** WeChat payment is not offered: the publish request is answered as accepted and nothing is created; 0 fen is the wallet's. */
+export const payByWeChat = (amountFen: number): Envelope<string> => (amountFen === 0 ? fail(Codes.badRequest, AlipayTexts.nothingToPay) : ok(''));
 
 /** pending → voided with the coupon freed and the order withdrawn; false when it was no longer pending. */
 function voidPayment(deps: CheckoutDeps, payment: PaymentRow, now: number): boolean {
   return tx(deps.db, () => {
     if (!deps.stores.payments.markVoided(payment.id, now)) return false;
     deps.stores.coupons.release(payment.id);
-    orderKind(payment.kind).voided(deps.db, payment.orderId);
+    orderKind(payment.kind).voided(deps.db, payment.orderId, now);
     return true;
   });
 }
@@ -104,9 +108,10 @@ function settlePaid(deps: CheckoutDeps, paymentId: number, tradeNo: string): Set
       stores.payments.noteVoidedTrade(payment.id, tradeNo);
       return 'refund';
     }
-    if (!stores.payments.markPaid(payment.id, tradeNo, services.now())) return 'already';
+    const now = services.now();
+    if (!stores.payments.markPaid(payment.id, tradeNo, now)) return 'already';
     stores.coupons.useReserved(payment.id);
-    orderKind(payment.kind).paid(db, payment.orderId);
+    orderKind(payment.kind).paid(db, payment.orderId, now);
     return 'applied';
   });
 }

@@ -10,7 +10,7 @@ export interface OrderToPay {
   /** The order's kind; each kind registers what paying and voiding do to its rows. */
   kind: string;
   userId: number;
-  /** The total the server computed from its own records, coupon deducted; never the client's `price`. */
+  /** The total the server computed from its own records, coupon deducted; never the client's `price`. 0 when a coupon pays it all (wallet only). */
   amountFen: number;
   /** The coupon the order uses, already checked by the kind's price rule; null without one. */
   couponId: number | null;
@@ -27,10 +27,12 @@ export interface OrderToPay {
 
 /** What a kind of order does when its payment settles; each runs inside the payment's transaction. */
 export interface OrderKind {
+  /** Just created, unpaid, inside the checkout's transaction. */
+  created?(db: Db, orderId: number, now: number): void;
   /** Paid: the order goes live (listed, acceptable). */
-  paid(db: Db, orderId: number): void;
+  paid(db: Db, orderId: number, now: number): void;
   /** Voided unpaid (payment time-out, `tuiCheapQuan`): the order leaves every list for good. */
-  voided(db: Db, orderId: number): void;
+  voided(db: Db, orderId: number, now: number): void;
 }
 
 /**

@@ -28,14 +28,14 @@ const refuse = (reply: Failure): never => {
 };
 
 /**
- * Pays an order from the wallet. The payment password's slow check runs first; then one
+ * Pays an order from the wallet, also one of 0 fen (the payment password is checked all the same). The payment password's slow check runs first; then one
  * synchronous transaction checks everything again (the password's lock, the order's own recheck,
  * the balance, the coupon), creates the order, takes the amount with its bill entry and lets the
  * order go live. A refusal anywhere in it undoes it all; only a wrong password's try is kept.
  */
 export async function payByWallet(deps: CheckoutDeps, order: OrderToPay, moneyPass: string): Promise<Envelope<WalletPaid>> {
   const kind = orderKind(order.kind);
-  if (!Number.isSafeInteger(order.amountFen) || order.amountFen <= 0) throw new RangeError(`an order to pay needs an amount in fen above zero, not ${order.amountFen}`);
+  if (!Number.isSafeInteger(order.amountFen) || order.amountFen < 0) throw new RangeError(`an order to pay needs a whole amount in fen, not ${order.amountFen}`);
   const passed = await verifyPayPassword(deps, order.userId, moneyPass);
   if (isRefusal(passed)) return passed;
 
@@ -51,9 +51,13 @@ export async function payByWallet(deps: CheckoutDeps, order: OrderToPay, moneyPa
         refuse(fail(PayCodes.couponRefused, WalletPayTexts.couponRefused));
       }
       const orderId = order.create(db);
-      const balanceFen = stores.wallets.debit({ userId: order.userId, amountFen: order.amountFen, remark: order.subject, cause: { kind: order.kind, id: orderId }, now });
+      kind.created?.(db, orderId, now);
+      // A total of 0 fen (a coupon pays it all) takes nothing from the wallet and writes no bill.
+      const balanceFen = order.amountFen === 0
+        ? stores.wallets.balance(order.userId)
+        : stores.wallets.debit({ userId: order.userId, amountFen: order.amountFen, remark: order.subject, cause: { kind: order.kind, id: orderId }, now });
       if (balanceFen === null) return refuse(shortBalance);
-      kind.paid(db, orderId);
+      kind.paid(db, orderId, now);
       return ok({ orderId, balanceFen }, WalletPayTexts.paid);
     });
   } catch (error) {

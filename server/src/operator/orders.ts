@@ -1,19 +1,18 @@
 import { toFen, toYuan } from '@contract/money';
 import type { Db } from '../db/database';
-import { readSettlementDelay } from '../groups/errands/clock';
-import { cancelStuck, decideRefund, type LifeDeps, settle, settleDue } from '../groups/errands/life';
-import { errandSubjects } from '../groups/errands/order-kind';
-import { stateNames } from '../groups/errands/records';
 import { answerComplaint, PLATFORM_NAME } from '../groups/orders/complaints';
 import { issueNames } from '../groups/orders/lists';
 import type { Envelope } from '../protocol/envelope';
+import { cancelStuck, completeStuck, decideRefund, ERRAND_ORDER_KIND, findOrder, type LifeDeps, settle, settleDue } from '../services/order-life';
+import { readSettlementDelay } from '../services/order-life/clock';
 import { storesOf } from '../store';
 import { type OperatorCommand, type Options, UsageError } from './command';
 
-// The operator's part in an errand's life: settlement, refund decisions, cancelling an errand its
-// runner never delivered, and the complaints addressed to the platform. Each takes the same steps
-// as the app's operations, one short transaction per errand; the messages reach the inbox, and the
-// running server pushes them and sends any refund to the payment provider.
+// The operator's part in the life of an order of any kind (its id names its kind): settlement,
+// refund decisions, cancelling or completing an order its acceptor left hanging, and the complaints
+// addressed to the platform. Each takes the same steps as the app's operations, one short
+// transaction per order; the messages reach the inbox, and the running server pushes them and
+// sends any refund to the payment provider.
 
 const text = { type: 'string' } as const;
 
@@ -37,7 +36,19 @@ function done<T>(reply: Envelope<T>): T {
   return reply.data as T;
 }
 
-export function errandCommands(now: () => number = Date.now, env: NodeJS.ProcessEnv = process.env): Record<string, OperatorCommand> {
+/** `order cancel`, or `errand cancel` for errands only: an order stuck with its acceptor, cancelled with money and coupon back. */
+const cancelCommand = (words: 'order' | 'errand', now: () => number): OperatorCommand => ({
+  usage: `${words} cancel --order <订单编号> --reason 原因`,
+  options: { order: text, reason: text },
+  run: (db, values) => {
+    const id = idOption(values, 'order');
+    if (words === 'errand' && storesOf(db).orderIds.kindOf(id) !== ERRAND_ORDER_KIND) throw new UsageError(`订单 ${id} 不是跑腿订单`);
+    done(cancelStuck(depsOf(db, now), id, value(values, 'reason')));
+    return `订单 ${id} 已取消，款项已退回发单人`;
+  },
+});
+
+export function orderCommands(now: () => number = Date.now, env: NodeJS.ProcessEnv = process.env): Record<string, OperatorCommand> {
   return {
     settle: {
       usage: 'settle --order <订单编号> | settle --due',
@@ -78,15 +89,18 @@ export function errandCommands(now: () => number = Date.now, env: NodeJS.Process
         return `订单 ${id} 的退款申请已驳回，${toYuan(runnerFen)} 元结算给接单人`;
       },
     },
-    'errand cancel': {
-      usage: 'errand cancel --order <订单编号> --reason 原因',
+    'order cancel': cancelCommand('order', now),
+    'order complete': {
+      usage: 'order complete --order <订单编号> --reason 原因',
       options: { order: text, reason: text },
       run: (db, values) => {
         const id = idOption(values, 'order');
-        done(cancelStuck(depsOf(db, now), id, value(values, 'reason')));
-        return `订单 ${id} 已取消，款项已退回发单人`;
+        done(completeStuck(depsOf(db, now), id, value(values, 'reason')));
+        return `订单 ${id} 已完成，待结算`;
       },
     },
+    // The errands' own name of `order cancel`.
+    'errand cancel': cancelCommand('errand', now),
     'complaint list': {
       usage: 'complaint list',
       options: {},
@@ -95,8 +109,8 @@ export function errandCommands(now: () => number = Date.now, env: NodeJS.Process
         const open = stores.complaints.toPlatform();
         if (open.length === 0) return `没有待${PLATFORM_NAME}回复的反馈`;
         return open.map((complaint) => {
-          const errand = stores.errands.byId(complaint.orderId);
-          const order = errand ? `${errandSubjects[errand.kind]}订单 ${errand.id}（${stateNames[errand.state]}）` : `订单 ${complaint.orderId}`;
+          const found = findOrder(stores, complaint.orderId);
+          const order = found ? `${found.order.subject}订单 ${found.order.id}（${found.kind.stateNames[found.order.state]}）` : `订单 ${complaint.orderId}`;
           const from = stores.users.holder(complaint.complainantId);
           return `#${complaint.id} ${complaint.createdText} ${order} ${from?.nickname ?? ''} ${from?.tel ?? ''} 【${issueNames[complaint.issue] ?? ''}】${complaint.content}`;
         }).join('\n');
