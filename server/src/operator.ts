@@ -6,6 +6,7 @@ import { type Db, migrate, OPERATOR_BUSY_TIMEOUT_MS, openDatabase, tx } from './
 import { type OperatorCommand, type Options, UsageError } from './operator/command';
 import { errandCommands } from './operator/errands';
 import { verificationCommands } from './operator/verification';
+import { wallCommands } from './operator/wall';
 import { withdrawalCommands } from './operator/withdrawals';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
@@ -130,6 +131,7 @@ const commands: Record<string, OperatorCommand> = {
   ...errandCommands(),
   ...verificationCommands(),
   ...withdrawalCommands(),
+  ...wallCommands(),
 };
 
 export const USAGE = ['用法:', ...Object.values(commands).map((command) => `  operator ${command.usage}`)].join('\n');

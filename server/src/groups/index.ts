@@ -5,6 +5,7 @@ import { ordersGroup } from './orders';
 import { selfImprovementGroup } from './self-improvement';
 import { usersGroup } from './users';
 import { walletGroup } from './wallet';
+import { wallGroup } from './wall';
 
 /** Every operation group the server offers, one module each. */
-export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup];
+export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup, wallGroup];

@@ -6,7 +6,7 @@ import { PayCodes, PayPasswordTexts } from './pay-password';
 // Which verification each operation needs before it may run, and the code its refusal carries. Every
 // operation that is gated asks here, so a new requirement is one more line of the table.
 
-export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw';
+export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw' | 'publishPost' | 'comment';
 
 interface Requirement {
   /** 'school': the school verification approved; 'both': the identity verification too. */
@@ -25,6 +25,9 @@ const requirements: Record<GatedAction, Requirement> = {
   // The wallet: setting or resetting the payment password, and withdrawals.
   changePayPassword: { needs: 'both', code: PayCodes.notVerified, msg: PayPasswordTexts.notVerified },
   withdraw: { needs: 'both', code: PayCodes.notVerified, msg: PayPasswordTexts.notVerified },
+  // The wall: publishing (and re-publishing) posts, and commenting.
+  publishPost: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
+  comment: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
 };
 
 /** null when the user may do it; else the refusal, with the code that opens the app's verification overlay. */

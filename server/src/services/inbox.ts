@@ -26,6 +26,8 @@ export interface NewMessage {
   hrefs?: string;
   /** For the shopping-cart hub: the sub-tab the tap selects. */
   shopNewsCur?: string | number;
+  /** The user who caused it (a wall comment's author), shown on the message's row. */
+  senderId?: number;
 }
 
 /** What a push of a stored message carries. */
@@ -55,6 +57,7 @@ export function sendMessage(db: Db, push: PushHub | null, message: NewMessage, n
     isSend: message.isSend ?? '',
     title: message.title,
     content: message.content,
+    senderId: message.senderId ?? null,
     createdAt: now,
   });
   if (push) pushToDevices(db, push, message);

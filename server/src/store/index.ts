@@ -27,6 +27,11 @@ import { createVerificationStore, type VerificationStore } from './verifications
 import { createWalletStore, type WalletStore } from './wallets';
 import { createWithdrawalAccountStore, type WithdrawalAccountStore } from './withdrawal-accounts';
 import { createWithdrawalStore, type WithdrawalStore } from './withdrawals';
+import { createFeedbackStore, type FeedbackStore } from './feedback';
+import { createWallCommentStore, type WallCommentStore } from './wall-comments';
+import { createWallEditStore, type WallEditStore } from './wall-edits';
+import { createWallLikeStore, type WallLikeStore } from './wall-likes';
+import { createWallPostStore, type WallPostStore } from './wall-posts';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
 export interface Stores {
@@ -58,6 +63,11 @@ export interface Stores {
   pendingPushes: PendingPushStore;
   activity: ActivityStore;
   passwordProofs: PasswordProofStore;
+  wallPosts: WallPostStore;
+  wallComments: WallCommentStore;
+  wallLikes: WallLikeStore;
+  wallEdits: WallEditStore;
+  feedback: FeedbackStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -98,6 +108,11 @@ export function storesOf(db: Db): Stores {
       pendingPushes: createPendingPushStore(db),
       activity: createActivityStore(db),
       passwordProofs: createPasswordProofStore(db),
+      wallPosts: createWallPostStore(db),
+      wallComments: createWallCommentStore(db),
+      wallLikes: createWallLikeStore(db),
+      wallEdits: createWallEditStore(db),
+      feedback: createFeedbackStore(db),
     };
     byConnection.set(db, stores);
   }

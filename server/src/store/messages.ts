@@ -11,13 +11,15 @@ export interface NewMessageRow {
   isSend: string;
   title: string;
   content: string;
+  /** Who caused the message (the commenter of a wall comment); null for the platform's own. */
+  senderId?: number | null;
   createdAt: number;
 }
 
 export function createMessageStore(db: Db) {
   const insert = db.prepare<[NewMessageRow]>(
-    `INSERT INTO messages (user_id, category, kind, canshu, is_send, title, content, is_read, created_at)
-     VALUES (@userId, @category, @kind, @canshu, @isSend, @title, @content, 0, @createdAt)`,
+    `INSERT INTO messages (user_id, category, kind, canshu, is_send, title, content, is_read, created_at, sender_id)
+     VALUES (@userId, @category, @kind, @canshu, @isSend, @title, @content, 0, @createdAt, @senderId)`,
   );
   const unread = db.prepare<[number], [system: number, interaction: number, order: number]>(
     `SELECT COUNT(*) FILTER (WHERE category = 0), COUNT(*) FILTER (WHERE category = 1), COUNT(*) FILTER (WHERE category = 2)
@@ -27,7 +29,7 @@ export function createMessageStore(db: Db) {
 
   return {
     /** Adds an unread message; returns its id. */
-    add: (message: NewMessageRow): number => Number(insert.run(message).lastInsertRowid),
+    add: (message: NewMessageRow): number => Number(insert.run({ ...message, senderId: message.senderId ?? null }).lastInsertRowid),
     /** How many unread messages the user has in each category, indexed by category. */
     unreadCounts: (userId: number): [system: number, interaction: number, order: number] => unread.get(userId) ?? [0, 0, 0],
     /** Empties the user's inbox (a closed account). */

@@ -2,10 +2,12 @@ import { type Recommendations, users } from '@contract/groups/users';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { GroupModule } from '../../protocol/registry';
 import type { Stores } from '../../store';
+import { localMinute } from '../../store/local-time';
 
 type RecommendationList = 'foList' | 'ofList' | 'soList';
 
 const HOME_ERRANDS = 10;
+const HOME_POSTS = 10;
 
 /**
  * The newest open records of the user's school in each recommendation list. A list whose records
@@ -19,8 +21,11 @@ const recommendationSources: { [K in RecommendationList]: (stores: Stores, schoo
     })),
   // bounty tasks
   ofList: () => [],
-  // wall posts
-  soList: () => [],
+  // passed wall posts on show
+  soList: (stores, schoolId) =>
+    stores.wallPosts.newestOfSchool(schoolId, 0, HOME_POSTS).map((row) => ({
+      id: row.id, title: row.title, unPicture: '', unNick: row.authorNick, createTime: localMinute(row.createdAt),
+    })),
 };
 
 /** The users group's operations behind the home tab. */

@@ -124,7 +124,7 @@ describe('updateInformation', () => {
     ['an unknown sex code', '小舟', '3', '', '请选择正确的性别'],
     ['a sex code with a blank', '小舟', '1 ', '', '请选择正确的性别'],
     ['a day that does not exist', '小舟', '1', '2003-02-29', '生日格式不正确'],
-    ['a date in the future', '小舟', '1', `${new Date().getFullYear() + 1}-01-01`, '生日格式不正确'],
+    ['a date in the future', '小舟', '1', `${new Date(clock).getUTCFullYear() + 2}-01-01`, '生日格式不正确'],
     ['a date of another form', '小舟', '1', '2001/09/01', '生日格式不正确'],
   ])('refuses %s and changes nothing', async (_name, nickName, sex, birnDate, msg) => {
     const user = person('原名');
