@@ -95,7 +95,7 @@ describe('the wall in the browser', () => {
     await shotOf(reader, 'wall-liked');
     await readerCard.locator('.wall-card__text').tap();
     const post = await waitForRoute(reader, POST);
-    await expect.poll(() => post.locator('.post__photo').count()).toBe(2);
+    await expect.poll(() => post.locator('.photo-album__photo').count()).toBe(2);
     await post.getByRole('button', { name: '发送' }).tap();
     await reader.locator('.comment-pop', { hasText: '发表新评论' }).waitFor();
     await shotOf(reader, 'wall-post-comment');

@@ -58,7 +58,7 @@ describe.each(KINDS)('the $kind post page', ({ kind, route, post: postOp, closed
     expect(server.last(postOp)?.fields.slice(2)).toEqual([['loginOne', 'token-1'], ['unId', '7'], ['maybeId', '5']]);
     expect(server.last(wall.showMaybeDiscuss)?.fields.slice(4)).toEqual([['maybeId', '5'], ['pageNo', '1']]);
     expect(words(document.querySelector('.post'))).toBe('楼主 失物招领 捡到一把伞 2026-06-01 12:00 寻物 2 1');
-    expect(document.querySelectorAll('.post__photo')).toHaveLength(2);
+    expect(document.querySelectorAll('.photo-album__photo')).toHaveLength(2);
     expect(app.hasText('评论 1')).toBe(true);
     expect(app.hasText('是我的')).toBe(true);
     expect(document.querySelector<HTMLInputElement>('.post-bar__field')?.placeholder).toBe('   请输入内容');

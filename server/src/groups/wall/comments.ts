@@ -42,14 +42,14 @@ function addComment(ctx: CommentContext, answering: boolean): Envelope<number> {
     if (!post) return fail(Codes.notFound, PostTexts.noPost);
     if (!post.commentsOpen) return fail(Codes.badRequest, CommentTexts.closed);
     const nick = users.profile(ctx.userId)?.nickname ?? '';
+    // The one commented on or answered hears of it, naming the commenter; nobody of their own comment.
+    const tell = (userId: number, kind: string, commentId: number, title: string) => {
+      if (userId === ctx.userId) return;
+      sendMessage(ctx.db, ctx.services.push, { userId, category: INTERACTION, kind, canshu: String(commentId), senderId: ctx.userId, title, content }, now);
+    };
     if (!answering) {
       const id = wallComments.add({ postId: post.id, parentId: null, replyId: null, replyName: '', authorId: ctx.userId, content, createdAt: now });
-      if (post.authorId !== ctx.userId) {
-        sendMessage(ctx.db, ctx.services.push, {
-          userId: post.authorId, category: INTERACTION, kind: COMMENTED, canshu: String(id), senderId: ctx.userId,
-          title: `${nick}评论了你的帖子`, content,
-        }, now);
-      }
+      tell(post.authorId, COMMENTED, id, `${nick}评论了你的帖子`);
       return ok(id);
     }
     const answeredId = idOf(ctx.text('disId'));
@@ -59,12 +59,7 @@ function addComment(ctx: CommentContext, answering: boolean): Envelope<number> {
       postId: post.id, parentId: answered.parentId ?? answered.id, replyId: answered.id, replyName: answered.authorNick,
       authorId: ctx.userId, content, createdAt: now,
     });
-    if (answered.authorId !== ctx.userId) {
-      sendMessage(ctx.db, ctx.services.push, {
-        userId: answered.authorId, category: INTERACTION, kind: ANSWERED, canshu: String(id), senderId: ctx.userId,
-        title: `${nick}回复了你的评论`, content,
-      }, now);
-    }
+    tell(answered.authorId, ANSWERED, id, `${nick}回复了你的评论`);
     return ok(id);
   });
 }
