@@ -3,6 +3,8 @@ import viteConfig from './vite.config.ts';
 
 export default mergeConfig(viteConfig, defineConfig({
   test: {
+    // Fake timers start at a fixed instant, never at the machine's date.
+    fakeTimers: { now: Date.parse('2030-05-01T04:00:00Z') },
     // Vant's style entries are CSS files, which only Vite can load.
     server: { deps: { inline: ['vant'] } },
     projects: [

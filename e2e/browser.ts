@@ -123,8 +123,10 @@ export async function waitForRoute(page: Page, routePath: string, timeout = 15_0
 
 /** Waits until fade-ins, pop-up slides and radio ticks have ended, so that what follows sees the settled look. */
 async function settle(page: Page): Promise<void> {
+  // The wishing well's floating titles drift run after run for as long as it is shown.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity
+      || (a as CSSAnimation).animationName === 'van-barrage'));
 }
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];

@@ -147,6 +147,10 @@ describe('the personal centre in the browser', () => {
     await step2.getByRole('button', { name: '提交' }).tap();
     await toastShown(page, '两次密码不一样');
     await second.fill(USER.newPassword);
+    // One field shown, one masked: both pictures of the toggle.
+    await step2.getByRole('button', { name: '显示密码' }).first().tap();
+    await expect.poll(() => step2.locator('img.password-field__eye').evaluateAll((eyes) =>
+      eyes.map((eye) => (eye as HTMLImageElement).naturalWidth > 0 && eye.getAttribute('aria-label')))).toEqual(['隐藏密码', '显示密码']);
     await e2e.shot('personal-10-new-password');
     await step2.getByRole('button', { name: '提交' }).tap();
     const dialog = page.locator('.van-dialog', { hasText: '你已成功修改密码将重新登录' });

@@ -28,6 +28,7 @@ import { approveWaitingPosts } from './services/wall-review';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './services/verification-codes';
 import { DEFAULT_WITHDRAWAL_MINIMUM_FEN } from './services/withdrawals';
 import { type Stores, storesOf } from './store';
+import { DEFAULT_TIME_ZONE, useTimeZone } from './store/local-time';
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './store/sessions';
 
 export type AppMode = 'demo' | 'production';
@@ -56,6 +57,8 @@ export interface AppOptions {
   /** Where verification codes go; the development outbox in the data folder unless given. */
   sms?: SmsSender;
   now?: () => number;
+  /** The campus's zone for every time shown and every calendar day (setting TIME_ZONE); Asia/Shanghai unless given. */
+  timeZone?: string;
   /** The server secret (setting SERVER_SECRET); without it one is made once in the data folder. */
   serverSecret?: string;
   /** The protocol version still served and the update offered to older clients. */
@@ -113,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
   });
   try {
+    useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
     const db = openDatabase(options.dataDir);
     app.addHook('onClose', (_instance, done) => {
       db.close();

@@ -37,4 +37,16 @@ describe('command line', () => {
     }
     expect(await exited).toBe(0);
   }, 30_000);
+
+  it('refuses to start with a time zone that does not exist, naming the setting', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', DATA_DIR: path.join(tempDir(), 'zone'), NODE_ENV: 'development', TIME_ZONE: 'Mars/Olympus' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
+    expect(await new Promise<number | null>((resolve) => child.on('exit', resolve))).toBe(1);
+    expect(errors).toContain('start failed: TIME_ZONE must be a time zone name such as Asia/Shanghai, not "Mars/Olympus"');
+  }, 30_000);
 });

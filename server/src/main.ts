@@ -9,6 +9,7 @@ import { readSettlementDelay } from './groups/errands/clock';
 import { seedDemo } from './seed';
 import { type LimitSettings, readLimits } from './limits';
 import { readReviewSettings, type ReviewSettings } from './review-settings';
+import { readTimeZone } from './store/local-time';
 
 const CLOSE_GRACE_MS = 3000;
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -37,6 +38,8 @@ export interface StartSettings {
   limits: LimitSettings;
   /** The personal-data key, demo auto-approval and the smallest withdrawal (see review-settings.ts). */
   review: ReviewSettings;
+  /** TIME_ZONE: the campus's zone of every shown time. */
+  timeZone: string;
 }
 
 /**
@@ -55,17 +58,18 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     settlementDelayMs: readSettlementDelay(env.SETTLEMENT_DELAY_SECONDS, env.NODE_ENV === 'production' ? 'production' : 'demo'),
     limits: readLimits(env),
     review: readReviewSettings(env, env.NODE_ENV === 'production' ? 'production' : 'demo'),
+    timeZone: readTimeZone(env.TIME_ZONE),
   };
 }
 
-export async function startServer({ port, host, dataDir, mode, staticDir, serverSecret, payment, settlementDelayMs, limits, review }: StartSettings): Promise<void> {
+export async function startServer({ port, host, dataDir, mode, staticDir, serverSecret, payment, settlementDelayMs, limits, review, timeZone }: StartSettings): Promise<void> {
   // Whatever the server writes (database, uploads, outbox, keys) is for its own user only.
   process.umask(0o077);
   fs.mkdirSync(dataDir, { recursive: true });
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     console.warn(`The app is not built (no ${staticDir}); serving the API only.`);
   }
-  const app = await buildApp({ dataDir, mode, staticDir, logger: true, serverSecret, payment, errands: { settlementDelayMs }, ...limits, ...review });
+  const app = await buildApp({ dataDir, mode, staticDir, logger: true, serverSecret, payment, errands: { settlementDelayMs }, timeZone, ...limits, ...review });
   if (mode === 'demo') {
     const accounts = await seedDemo(app.db, { serverSecret: app.services.serverSecret, personalData: app.services.personalData });
     if (accounts.length > 0) console.log(`demo accounts: ${accounts.map((account) => `${account.tel} / ${account.password}`).join(', ')}`);
@@ -102,11 +106,22 @@ export async function startServer({ port, host, dataDir, mode, staticDir, server
   console.log(`data folder: ${dataDir}`);
 }
 
-export function startOrExit(settings: StartSettings): Promise<void> {
-  return startServer(settings).catch((error: unknown) => {
-    console.error('start failed:', error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
+const startFailed = (error: unknown): never => {
+  console.error('start failed:', error instanceof Error ? error.message : String(error));
+  process.exit(1);
+};
+
+/** The settings, or the start ends with the message of the one that is wrong. */
+export function readSettingsOrExit(env: NodeJS.ProcessEnv): StartSettings {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    return startFailed(error);
+  }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await startOrExit(readSettings(process.env));
+export function startOrExit(settings: StartSettings): Promise<void> {
+  return startServer(settings).catch(startFailed);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await startOrExit(readSettingsOrExit(process.env));

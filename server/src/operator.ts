@@ -6,10 +6,12 @@ import { type Db, migrate, OPERATOR_BUSY_TIMEOUT_MS, openDatabase, tx } from './
 import { type OperatorCommand, type Options, UsageError } from './operator/command';
 import { errandCommands } from './operator/errands';
 import { verificationCommands } from './operator/verification';
+import { wishCommands } from './operator/wishes';
 import { wallCommands } from './operator/wall';
 import { withdrawalCommands } from './operator/withdrawals';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
+import { readTimeZone, useTimeZone } from './store/local-time';
 
 export { UsageError } from './operator/command';
 
@@ -131,6 +133,7 @@ const commands: Record<string, OperatorCommand> = {
   ...errandCommands(),
   ...verificationCommands(),
   ...withdrawalCommands(),
+  ...wishCommands(),
   ...wallCommands(),
 };
 
@@ -149,6 +152,8 @@ export function runOperator(db: Db, args: readonly string[]): string {
 function main(): void {
   const db = openDatabase(path.resolve(process.env.DATA_DIR || './data'), { busyTimeoutMs: OPERATOR_BUSY_TIMEOUT_MS });
   try {
+    // Times are printed as the server shows them, in the campus's zone.
+    useTimeZone(readTimeZone(process.env.TIME_ZONE));
     migrate(db);
     console.log(runOperator(db, process.argv.slice(2)));
   } catch (error) {

@@ -9,15 +9,16 @@ import { DEMO_ACCOUNTS, seedDemo } from './seed';
 import { verifyPayPassword } from './services/pay-password';
 
 const tempDir = useTempDir();
+const NOW = Date.parse('2030-03-01T02:00:00Z');
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildApp({ dataDir: tempDir(), passwordCost: 4 });
+  app = await buildApp({ dataDir: tempDir(), passwordCost: 4, now: () => NOW });
 });
 afterAll(() => app.close());
 
 describe('seedDemo', () => {
   it('creates the demo accounts once, each able to log in, the first verified both ways with money, a payment password and coupons', async () => {
-    const options = { passwordCost: 4, serverSecret: app.services.serverSecret, personalData: app.services.personalData };
+    const options = { passwordCost: 4, serverSecret: app.services.serverSecret, personalData: app.services.personalData, now: NOW };
     expect(await seedDemo(app.db, options)).toEqual(DEMO_ACCOUNTS);
     expect(await seedDemo(app.db, options)).toEqual([]);
 
@@ -25,7 +26,7 @@ describe('seedDemo', () => {
       const reply = await send(app, users.unLogin, [['acounts', account.tel], ['passWord', account.password], ['phoneSize', ''], ['cid', '']]);
       expect(reply).toMatchObject({ code: '2000', data: { nickName: account.nickname } });
       const user = signIn(app.db, { id: reply.data.id as number });
-      const coupons = app.stores.coupons.usable(user.id, Date.now()).map((coupon) => coupon.valueFen / 100);
+      const coupons = app.stores.coupons.usable(user.id, NOW).map((coupon) => coupon.valueFen / 100);
       expect(coupons).toEqual(account.coupons.map((coupon) => Number(coupon.value)));
       expect((await send(app, errands.cardPay, [], { user })).data).toBe(account.payPassword ? '1' : '0');
     }

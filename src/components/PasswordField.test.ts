@@ -48,3 +48,34 @@ describe('the password fields of the account screens', () => {
     expect(input('请输入您的密码').type).toBe('text');
   });
 });
+
+describe('the pictured eyes of every password screen', () => {
+  const MASKED = '/src/static/login-icon/kmm.png';
+  const SHOWN = '/src/static/login-icon/eye.png';
+
+  it.each([
+    ['pages/login/login', 1],
+    ['pages/login/register', 2],
+    ['pages/login/forget', 2],
+    ['pages/personal-center/wallet/zhifuPassword', 2],
+    ['pages/personal-center/setting/changePsw', 1],
+    ['pages/personal-center/setting/newPassword', 2],
+  ])('on %s each field shows the closed eye while masked and the open eye while shown, alone', async (route, count) => {
+    const app = await mountApp({ route });
+    const eyes = () => [...document.querySelectorAll<HTMLImageElement>(`[data-route="${route}"] img.password-field__eye`)];
+    const inputs = () => eyes().map((eye) => eye.closest('.van-field')!.querySelector('input')!);
+    expect(eyes().map((eye) => eye.getAttribute('src'))).toEqual(Array(count).fill(MASKED));
+
+    eyes()[count - 1].click();
+    await app.flush();
+    expect(eyes().map((eye) => [eye.getAttribute('src'), eye.getAttribute('aria-label')])).toEqual([
+      ...Array(count - 1).fill([MASKED, '显示密码']),
+      [SHOWN, '隐藏密码'],
+    ]);
+    expect(inputs().map((input) => input.type)).toEqual([...Array(count - 1).fill('password'), 'text']);
+
+    eyes()[count - 1].click();
+    await app.flush();
+    expect(eyes().map((eye) => eye.getAttribute('src'))).toEqual(Array(count).fill(MASKED));
+  });
+});

@@ -5,6 +5,7 @@ import { loadPersonalData, type PersonalData } from '../services/personal-data';
 import { photoBytes, UPLOADS_DIR } from '../services/uploads';
 import { openDetails, type PersonalDetails, reviewVerification, VerificationKindNames } from '../services/verification';
 import { storesOf } from '../store';
+import { localSecond } from '../store/local-time';
 import type { PendingVerification, VerificationKind, VerificationRow } from '../store/verifications';
 import { choiceOption, type OperatorCommand, requiredOption, UsageError } from './command';
 
@@ -43,7 +44,7 @@ function tryOpen(personalData: PersonalData, userId: number, row: VerificationRo
 
 function describe(db: Db, personalData: PersonalData, row: PendingVerification): string {
   const { schools } = storesOf(db);
-  const head = `${row.tel} ${VerificationKindNames[row.kind]} 提交于 ${new Date(row.submittedAt).toLocaleString('zh-CN', { hour12: false })}`;
+  const head = `${row.tel} ${VerificationKindNames[row.kind]} 提交于 ${localSecond(row.submittedAt)}`;
   const details = tryOpen(personalData, row.userId, row);
   if (!details) return `${head} ${KEY_MISMATCH}`;
   const photos = PHOTO_NAMES[row.kind].map(({ label }, i) => `${label} ${details.photos[i] ? '已上传' : '无'}`).join('  ');

@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { openAccount } from '../services/withdrawal-accounts';
 import { decideWithdrawal } from '../services/withdrawals';
 import { storesOf } from '../store';
+import { localSecond } from '../store/local-time';
 import { WithdrawalChannelNames, type WithdrawalRow } from '../store/withdrawals';
 import { idOption, type OperatorCommand, requiredOption, UsageError } from './command';
 import { KEY_MISMATCH, personalDataOf } from './verification';
@@ -37,7 +38,7 @@ export function withdrawalCommands(now: () => number = Date.now, env: NodeJS.Pro
               account = KEY_MISMATCH;
             }
             const to = row.bankName ? `${row.bankName} ${account}` : account;
-            return `#${row.id} ${row.tel} ${toYuan(row.amountFen)} 元 到${WithdrawalChannelNames[row.channel]} ${to} 申请于 ${new Date(row.createdAt).toLocaleString('zh-CN', { hour12: false })}`;
+            return `#${row.id} ${row.tel} ${toYuan(row.amountFen)} 元 到${WithdrawalChannelNames[row.channel]} ${to} 申请于 ${localSecond(row.createdAt)}`;
           })
           .join('\n');
       },

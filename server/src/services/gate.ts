@@ -1,4 +1,4 @@
-import { Codes, type Failure, fail } from '../protocol/envelope';
+import { Codes, type Failure, type FailureCode, fail } from '../protocol/envelope';
 import type { Stores } from '../store';
 import { isVerified } from '../store/users';
 import { PayCodes, PayPasswordTexts } from './pay-password';
@@ -6,13 +6,13 @@ import { PayCodes, PayPasswordTexts } from './pay-password';
 // Which verification each operation needs before it may run, and the code its refusal carries. Every
 // operation that is gated asks here, so a new requirement is one more line of the table.
 
-export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw' | 'publishPost' | 'comment';
+export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw' | 'takeWish' | 'publishPost' | 'comment';
 
 interface Requirement {
   /** 'school': the school verification approved; 'both': the identity verification too. */
   needs: 'school' | 'both';
-  /** The code the app answers with its verification overlay. */
-  code: '8000' | '9000';
+  /** The code the app answers with its verification overlay, or a plain refusal where the screen has none. */
+  code: FailureCode;
   msg: string;
 }
 
@@ -25,6 +25,8 @@ const requirements: Record<GatedAction, Requirement> = {
   // The wallet: setting or resetting the payment password, and withdrawals.
   changePayPassword: { needs: 'both', code: PayCodes.notVerified, msg: PayPasswordTexts.notVerified },
   withdraw: { needs: 'both', code: PayCodes.notVerified, msg: PayPasswordTexts.notVerified },
+  // Taking a wish shows the wisher's phone number; the wishing well shows the refusal's msg.
+  takeWish: { needs: 'school', code: Codes.badRequest, msg: SCHOOL_VERIFICATION_MSG },
   // The wall: publishing (and re-publishing) posts, and commenting.
   publishPost: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
   comment: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },

@@ -26,7 +26,7 @@ export interface NewMessage {
   hrefs?: string;
   /** For the shopping-cart hub: the sub-tab the tap selects. */
   shopNewsCur?: string | number;
-  /** The user who caused it (a wall comment's author), shown on the message's row. */
+  /** The user whose act sent the message (a helping student, a wisher), whom the message names. */
   senderId?: number;
 }
 
@@ -57,8 +57,8 @@ export function sendMessage(db: Db, push: PushHub | null, message: NewMessage, n
     isSend: message.isSend ?? '',
     title: message.title,
     content: message.content,
-    senderId: message.senderId ?? null,
     createdAt: now,
+    senderId: message.senderId ?? null,
   });
   if (push) pushToDevices(db, push, message);
   else stores.pendingPushes.add(id, message.hrefs ?? MESSAGES_ROUTE, message.shopNewsCur === undefined ? null : String(message.shopNewsCur), now);

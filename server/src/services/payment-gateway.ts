@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { AlipaySdk } from 'alipay-sdk';
 import { toFen, toYuan } from '@contract/money';
+import { zonedTime } from '../store/local-time';
 
 /** What the order string asks the provider to collect. */
 export interface PaymentToSign {
@@ -66,14 +67,16 @@ const SUCCESS = '10000';
 
 const resolve = (value: string | (() => string)): string => (typeof value === 'function' ? value() : value);
 
-/** The provider reads `time_expire` as Beijing time, whatever the server's own zone. */
-export const beijingTime = (ms: number): string => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+// The provider states its times (`time_expire`, notification times) in Beijing time, whatever the
+// campus's zone or the server's own.
+const providerTime = zonedTime('Asia/Shanghai');
 
-/** The moment a Beijing-time text stands for, or null when it is not one. */
+/** An instant as the provider writes it, `YYYY-MM-DD HH:MM:SS` Beijing time. */
+export const beijingTime = (ms: number): string => providerTime.second(ms);
+
+/** The moment a provider's `YYYY-MM-DD HH:MM:SS` text stands for, or null when it is not one. */
 export function fromBeijingTime(text: string): number | null {
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) return null;
-  const ms = Date.parse(`${text.replace(' ', 'T')}+08:00`);
-  return Number.isNaN(ms) ? null : ms;
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text) ? providerTime.parse(text) : null;
 }
 
 /** The gateway on the provider's Node SDK. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { localDate } from './local-time';
 
 // What a user has done and still has under way, as the profile, the rankings and the closing of an
 // account read it. Besides active_days it only reads, but for what closing an account removes.
@@ -32,8 +33,8 @@ const ranking = (join: string, reachedAt: string) => `
   ORDER BY count DESC, reachedAt ASC, u.id ASC`;
 
 export function createActivityStore(db: Db) {
-  const recordDay = db.prepare<[number, number]>(
-    "INSERT OR IGNORE INTO active_days (user_id, day) VALUES (?, strftime('%Y-%m-%d', ? / 1000, 'unixepoch', 'localtime'))",
+  const recordDay = db.prepare<[number, string]>(
+    'INSERT OR IGNORE INTO active_days (user_id, day) VALUES (?, ?)',
   );
   const counts = db.prepare<[{ userId: number }], ActivityCounts>(
     `SELECT (SELECT COUNT(*) FROM active_days WHERE user_id = @userId) AS activeDays,
@@ -51,8 +52,8 @@ export function createActivityStore(db: Db) {
   const forget = ['active_days', 'verifications', 'withdrawal_accounts'].map((table) => db.prepare<[number]>(`DELETE FROM ${table} WHERE user_id = ?`));
 
   return {
-    /** Counts the day of `now` (server local time) as one the user was active on. */
-    recordDay: (userId: number, now: number): void => void recordDay.run(userId, now),
+    /** Counts the campus's day of `now` as one the user was active on. */
+    recordDay: (userId: number, now: number): void => void recordDay.run(userId, localDate(now)),
     counts: (userId: number): ActivityCounts => counts.get({ userId }) ?? { activeDays: 0, settledOrders: 0, invitations: 0 },
 
     /** The school's users with at least one invitation, best first. */

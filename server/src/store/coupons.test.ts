@@ -76,10 +76,8 @@ describe('the coupon store', () => {
     expect(stateOf(userId, NOW)).toEqual(['expired']);
   });
 
-  it('lists usable coupons in the shape the paid forms show, last day of validity in local time', () => {
+  it('lists usable coupons in the shape the paid forms show, last day of validity on the campus', () => {
     const { userId, couponId } = fresh();
-    const end = new Date(NOW + 30 * DAY);
-    const day = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`;
-    expect(coupons().usable(userId, NOW).map(asCheckoutCoupon)).toEqual([{ id: couponId, miane: '3.00', endTime: day, status: 0 }]);
+    expect(coupons().usable(userId, NOW).map(asCheckoutCoupon)).toEqual([{ id: couponId, miane: '3.00', endTime: '2030-08-31', status: 0 }]);
   });
 });

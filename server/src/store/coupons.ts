@@ -1,6 +1,7 @@
 import { type Coupon, toYuan } from '@contract/money';
 import { type Db, txFunction } from '../db/database';
 import type { CouponHold } from '../services/checkout/types';
+import { localDate } from './local-time';
 
 export type CouponState = 'unused' | 'reserved' | 'used' | 'expired';
 
@@ -11,7 +12,7 @@ export interface CouponRow {
   validUntil: number;
   /** As of the time asked about: an unused coupon past its validity reads as expired. */
   state: CouponState;
-  /** The last day of validity, local time, as the coupon cards show it. */
+  /** The last day of validity on the campus, as the coupon cards show it. */
   endTime: string;
 }
 
@@ -27,8 +28,10 @@ export interface NewCoupon {
 export const asCheckoutCoupon = (row: CouponRow): Coupon => ({ id: row.id, miane: toYuan(row.valueFen), endTime: row.endTime, status: 0 });
 
 const COLUMNS = `id, value AS valueFen, name, valid_until AS validUntil,
-  CASE WHEN state = 'unused' AND valid_until <= @now THEN 'expired' ELSE state END AS state,
-  strftime('%Y-%m-%d', valid_until / 1000, 'unixepoch', 'localtime') AS endTime`;
+  CASE WHEN state = 'unused' AND valid_until <= @now THEN 'expired' ELSE state END AS state`;
+
+type StoredCoupon = Omit<CouponRow, 'endTime'>;
+const shown = (row: StoredCoupon): CouponRow => ({ ...row, endTime: localDate(row.validUntil) });
 
 /** The coupons. Every change of state is a conditional update, so one coupon pays for one order. */
 export function createCouponStore(db: Db) {
@@ -37,11 +40,11 @@ export function createCouponStore(db: Db) {
       'INSERT INTO coupons (user_id, value, name, valid_until, created_at) VALUES (@userId, @valueFen, @name, @validUntil, @now) RETURNING id',
     )
     .pluck();
-  const ofUser = db.prepare<[{ userId: number; now: number }], CouponRow>(`SELECT ${COLUMNS} FROM coupons WHERE user_id = @userId ORDER BY valid_until, id`);
-  const usable = db.prepare<[{ userId: number; now: number }], CouponRow>(
+  const ofUser = db.prepare<[{ userId: number; now: number }], StoredCoupon>(`SELECT ${COLUMNS} FROM coupons WHERE user_id = @userId ORDER BY valid_until, id`);
+  const usable = db.prepare<[{ userId: number; now: number }], StoredCoupon>(
     `SELECT ${COLUMNS} FROM coupons WHERE user_id = @userId AND state = 'unused' AND valid_until > @now ORDER BY valid_until, id`,
   );
-  const usableOne = db.prepare<[{ userId: number; couponId: number; now: number }], CouponRow>(
+  const usableOne = db.prepare<[{ userId: number; couponId: number; now: number }], StoredCoupon>(
     `SELECT ${COLUMNS} FROM coupons WHERE id = @couponId AND user_id = @userId AND state = 'unused' AND valid_until > @now`,
   );
   const use = db.prepare<[{ userId: number; couponId: number; now: number }]>(
@@ -75,11 +78,14 @@ export function createCouponStore(db: Db) {
     }),
 
     /** All the user's coupons, soonest to end first. */
-    ofUser: (userId: number, now: number): CouponRow[] => ofUser.all({ userId, now }),
+    ofUser: (userId: number, now: number): CouponRow[] => ofUser.all({ userId, now }).map(shown),
     /** The coupons the user can pay with now. */
-    usable: (userId: number, now: number): CouponRow[] => usable.all({ userId, now }),
+    usable: (userId: number, now: number): CouponRow[] => usable.all({ userId, now }).map(shown),
     /** The coupon, when it is the user's and can pay now (a price rule reads its value from here). */
-    usableOne: (userId: number, couponId: number, now: number): CouponRow | undefined => usableOne.get({ userId, couponId, now }),
+    usableOne: (userId: number, couponId: number, now: number): CouponRow | undefined => {
+      const row = usableOne.get({ userId, couponId, now });
+      return row && shown(row);
+    },
 
     /** A used coupon is unused again, its order cancelled; false when it was not used. */
     restore: (couponId: number): boolean => restore.run(couponId).changes === 1,

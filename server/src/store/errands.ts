@@ -94,10 +94,6 @@ export interface ErrandRow {
   reid: number | null;
 }
 
-/** A time column as the records show it, local time to the minute. */
-export const time = (column: string, as: string) =>
-  `CASE WHEN ${column} IS NULL THEN NULL ELSE strftime('%Y-%m-%d %H:%M', ${column} / 1000, 'unixepoch', 'localtime') END AS ${as}`;
-
 const COLUMNS = `e.id, e.kind, e.publisher_id AS publisherId, p.nickname AS publisherNick, p.tel AS publisherTel,
   e.school_id AS schoolId, e.runner_id AS runnerId, r.nickname AS runnerNick, r.tel AS runnerTel,
   e.start_address AS startAddress, e.end_address AS endAddress, e.description, e.sex_limit AS sexLimit,

@@ -27,6 +27,7 @@ import { createVerificationStore, type VerificationStore } from './verifications
 import { createWalletStore, type WalletStore } from './wallets';
 import { createWithdrawalAccountStore, type WithdrawalAccountStore } from './withdrawal-accounts';
 import { createWithdrawalStore, type WithdrawalStore } from './withdrawals';
+import { createWishStore, type WishStore } from './wishes';
 import { createFeedbackStore, type FeedbackStore } from './feedback';
 import { createWallCommentStore, type WallCommentStore } from './wall-comments';
 import { createWallEditStore, type WallEditStore } from './wall-edits';
@@ -63,6 +64,7 @@ export interface Stores {
   pendingPushes: PendingPushStore;
   activity: ActivityStore;
   passwordProofs: PasswordProofStore;
+  wishes: WishStore;
   wallPosts: WallPostStore;
   wallComments: WallCommentStore;
   wallLikes: WallLikeStore;
@@ -108,6 +110,7 @@ export function storesOf(db: Db): Stores {
       pendingPushes: createPendingPushStore(db),
       activity: createActivityStore(db),
       passwordProofs: createPasswordProofStore(db),
+      wishes: createWishStore(db),
       wallPosts: createWallPostStore(db),
       wallComments: createWallCommentStore(db),
       wallLikes: createWallLikeStore(db),

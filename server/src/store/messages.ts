@@ -11,13 +11,13 @@ export interface NewMessageRow {
   isSend: string;
   title: string;
   content: string;
-  /** Who caused the message (the commenter of a wall comment); null for the platform's own. */
-  senderId?: number | null;
   createdAt: number;
+  /** The user the message is about, when another user's act sent it. */
+  senderId?: number | null;
 }
 
 export function createMessageStore(db: Db) {
-  const insert = db.prepare<[NewMessageRow]>(
+  const insert = db.prepare<[Required<NewMessageRow>]>(
     `INSERT INTO messages (user_id, category, kind, canshu, is_send, title, content, is_read, created_at, sender_id)
      VALUES (@userId, @category, @kind, @canshu, @isSend, @title, @content, 0, @createdAt, @senderId)`,
   );

@@ -1,4 +1,5 @@
 import { type Db, txFunction } from '../db/database';
+import { localSecond } from './local-time';
 
 // Notices and their reads (notice_reads): a read counts once per user and notice.
 
@@ -8,7 +9,7 @@ export interface Notice {
   author: string;
   /** HTML. */
   content: string;
-  /** Local date and time, 'YYYY-MM-DD HH:MM:SS'. */
+  /** The campus's date and time, 'YYYY-MM-DD HH:MM:SS'. */
   createtime: string;
 }
 
@@ -20,9 +21,8 @@ export interface NewNotice {
 }
 
 export function createNoticeStore(db: Db) {
-  const newest = db.prepare<[], Notice>(
-    `SELECT id, title, author, content,
-            strftime('%Y-%m-%d %H:%M:%S', created_at / 1000, 'unixepoch', 'localtime') AS createtime
+  const newest = db.prepare<[], Omit<Notice, 'createtime'> & { createdAt: number }>(
+    `SELECT id, title, author, content, created_at AS createdAt
      FROM notices ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
   const markRead = db.prepare<[number, number]>('INSERT OR IGNORE INTO notice_reads (notice_id, user_id) VALUES (?, ?)');
@@ -32,10 +32,11 @@ export function createNoticeStore(db: Db) {
   return {
     /** The newest notice, counted as read by the user, with how many users have read it; none when there is no notice. */
     readNewest: txFunction(db, (userId: number): (Notice & { number: number }) | undefined => {
-      const notice = newest.get();
-      if (!notice) return undefined;
-      markRead.run(notice.id, userId);
-      return { ...notice, number: readers.get(notice.id) ?? 0 };
+      const row = newest.get();
+      if (!row) return undefined;
+      markRead.run(row.id, userId);
+      const { createdAt, ...notice } = row;
+      return { ...notice, createtime: localSecond(createdAt), number: readers.get(row.id) ?? 0 };
     }),
 
     add: (notice: NewNotice): number => Number(insert.run(notice).lastInsertRowid),

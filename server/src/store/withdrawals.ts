@@ -1,6 +1,7 @@
 import type { WithdrawalRecord } from '@contract/groups/wallet';
 import { toYuan } from '@contract/money';
 import type { Db } from '../db/database';
+import { localSecond } from './local-time';
 import type { WithdrawalChannel } from './withdrawal-accounts';
 
 // Withdrawals: made 'pending' together with the wallet debit (services/withdrawals.ts), then paid
@@ -41,7 +42,7 @@ interface RecordRow {
   bankName: string;
   amount: number;
   state: WithdrawalState;
-  createTime: string;
+  createdAt: number;
 }
 
 /** The account as the records show it: the card's bank before a card. */
@@ -51,7 +52,7 @@ const asRecord = (row: RecordRow): WithdrawalRecord => ({
   typeName: WithdrawalChannelNames[row.channel],
   title: titleOf(row),
   stateName: WithdrawalStateNames[row.state],
-  createTime: row.createTime,
+  createTime: localSecond(row.createdAt),
   // The amount is shown while the money is on its way or paid out; a refused one came back.
   state: row.state === 'rejected' ? '2' : '1',
   money: toYuan(row.amount),
@@ -69,8 +70,7 @@ export function createWithdrawalStore(db: Db) {
     .pluck();
   const count = db.prepare<[number], number>('SELECT COUNT(*) FROM withdrawals WHERE user_id = ?').pluck();
   const rows = db.prepare<[number, number, number], RecordRow>(
-    `SELECT channel, masked, bank_name AS bankName, amount, state,
-       strftime('%Y-%m-%d %H:%M:%S', created_at / 1000, 'unixepoch', 'localtime') AS createTime
+    `SELECT channel, masked, bank_name AS bankName, amount, state, created_at AS createdAt
      FROM withdrawals WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
   const page = db.transaction((userId: number, limit: number, offset: number) => ({

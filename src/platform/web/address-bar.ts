@@ -13,6 +13,13 @@ export function addressOf(entry: ShownScreen): string {
   return `#/${entry.route.path}${search ? `?${search}` : ''}`;
 }
 
+// Vant's action sheets and image previews close themselves on the browser's back button, as a
+// phone's back key closes them: the key is then theirs, and the screen below must not see it too.
+// (Our dialogs and panels leave the popstate alone and let the screen decide.)
+const SELF_CLOSING = '.van-action-sheet, .van-image-preview';
+const selfClosingOpen = () =>
+  [...document.querySelectorAll<HTMLElement>(SELF_CLOSING)].some((el) => el.getClientRects().length > 0 && !/-leave-/.test(el.className));
+
 export function connectAddressBar(options: {
   onTopChange(listener: (entry: ShownScreen) => void): () => void;
   backKey(): void;
@@ -20,10 +27,17 @@ export function connectAddressBar(options: {
   const base = `${location.pathname}${location.search}`;
   history.replaceState({ guard: true }, '', base);
   history.pushState({ guard: false }, '', base);
-  const stop = options.onTopChange((entry) => history.replaceState({ guard: false }, '', addressOf(entry)));
+  let shown = base;
+  const stop = options.onTopChange((entry) => {
+    shown = addressOf(entry);
+    history.replaceState({ guard: false }, '', shown);
+  });
+  // By now the browser stands on the guard, whose address names no screen. The entry pushed back
+  // names the top screen, since a back key that a screen takes (a panel closed, a toast) changes
+  // no screen and so writes no address of its own.
   const onPop = () => {
-    history.pushState({ guard: false }, '', location.hash || base);
-    options.backKey();
+    history.pushState({ guard: false }, '', shown);
+    if (!selfClosingOpen()) options.backKey();
   };
   window.addEventListener('popstate', onPop);
   return () => {

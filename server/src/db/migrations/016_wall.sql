@@ -56,9 +56,6 @@ CREATE TABLE feedback (
 );
 CREATE INDEX feedback_user ON feedback(user_id, created_at);
 
--- Who caused a message (the commenter of a wall comment), for the rows of the messages tab.
-ALTER TABLE messages ADD COLUMN sender_id INTEGER REFERENCES users(id);
-
 -- The refused post a session last opened for editing: its next re-publication replaces that post.
 CREATE TABLE wall_edits (
   token_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,

@@ -13,7 +13,7 @@ import { cancelStuck, decideRefund, lifeDeps, LifeTexts, settle, settleDue } fro
 
 const MINUTE = 60_000;
 const tempDir = useTempDir();
-let clock = Date.now();
+let clock = Date.parse('2030-04-01T03:00:00Z');
 let app: FastifyInstance;
 let sandbox: AlipaySandbox;
 beforeAll(async () => {

@@ -5,21 +5,19 @@ import { buildApp } from '../../app';
 import { addUser, send, signIn, useTempDir } from '../../../test/fixtures';
 
 const tempDir = useTempDir();
+// 04:00 on 2 August on the campus, still 1 August in UTC and west of it.
+const NOW = Date.parse('2030-08-01T20:00:00Z');
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildApp({ dataDir: tempDir(), logger: false });
+  app = await buildApp({ dataDir: tempDir(), logger: false, now: () => NOW });
 });
 afterAll(() => app.close());
 
 const DAY_MS = 24 * 60 * 60_000;
-const endOf = (ms: number): string => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 it('lists the caller\'s coupons, usable or not by their state; one held by an unpaid order is not usable until freed', async () => {
   const user = signIn(app.db, addUser(app.db));
-  const now = Date.now();
+  const now = NOW;
   const { coupons } = app.stores;
   const grant = (valueFen: number, days: number, name = '新人优惠券') => coupons.grant({ userId: user.id, valueFen, validUntil: now + days * DAY_MS, name, now: now - 30 * DAY_MS });
   const usable = grant(500, 10);
@@ -32,10 +30,10 @@ it('lists the caller\'s coupons, usable or not by their state; one held by an un
 
   const list = async () => (await send(app, users.showAllmyQuan, [], { user })).data;
   expect(await list()).toEqual([
-    { id: expired, miane: '10.00', shixao: '不可用', youxiaoqi: `有效期至${endOf(now - DAY_MS)}`, couponName: '优惠券', status: 2 },
-    { id: usable, miane: '5.00', shixao: '可用', youxiaoqi: `有效期至${endOf(now + 10 * DAY_MS)}`, couponName: '新人优惠券', status: 0 },
-    { id: used, miane: '3.00', shixao: '不可用', youxiaoqi: `有效期至${endOf(now + 20 * DAY_MS)}`, couponName: '新人优惠券', status: 1 },
-    { id: held, miane: '2.00', shixao: '不可用', youxiaoqi: `有效期至${endOf(now + 30 * DAY_MS)}`, couponName: '新人优惠券', status: 3 },
+    { id: expired, miane: '10.00', shixao: '不可用', youxiaoqi: '有效期至2030-08-01', couponName: '优惠券', status: 2 },
+    { id: usable, miane: '5.00', shixao: '可用', youxiaoqi: '有效期至2030-08-12', couponName: '新人优惠券', status: 0 },
+    { id: used, miane: '3.00', shixao: '不可用', youxiaoqi: '有效期至2030-08-22', couponName: '新人优惠券', status: 1 },
+    { id: held, miane: '2.00', shixao: '不可用', youxiaoqi: '有效期至2030-09-01', couponName: '新人优惠券', status: 3 },
   ]);
 
   coupons.release(4242);

@@ -10,7 +10,7 @@ import { PASSWORD_PROOF_MS } from './password-change';
 
 const OLD = 'abc123';
 const tempDir = useTempDir();
-let clock = Date.now();
+let clock = Date.parse('2030-04-01T03:00:00Z');
 let app: FastifyInstance;
 
 beforeAll(async () => {

@@ -13,7 +13,8 @@ import { sealDetails } from '../../services/verification';
 
 const DAY = 24 * 60 * 60_000;
 const tempDir = useTempDir();
-let clock = Date.now();
+// 04:00 on 15 June on the campus, still 14 June in UTC and west of it.
+let clock = Date.parse('2030-06-14T20:00:00Z');
 let app: FastifyInstance;
 
 beforeAll(async () => {
@@ -108,6 +109,16 @@ describe('updateInformation', () => {
     expect((await profileOf(user)).birth).toBe('1949-12-31');
   });
 
+  it('takes today from the campus\'s calendar: its date is no date in the future, the next one is', async () => {
+    const saved = clock;
+    // 00:30 on 1 March on the campus, still 28 February in UTC.
+    clock = Date.parse('2030-02-28T16:30:00Z');
+    const user = person();
+    expect((await update(user, '小舟', '1', '2030-03-01')).code).toBe('2000');
+    expect((await update(user, '小舟', '1', '2030-03-02')).msg).toBe('生日格式不正确');
+    clock = saved;
+  });
+
   it('keeps the stored sex and birth date when the page sends them empty', async () => {
     const user = person();
     await update(user, '小舟', '2', '2001-09-01');
@@ -124,7 +135,7 @@ describe('updateInformation', () => {
     ['an unknown sex code', '小舟', '3', '', '请选择正确的性别'],
     ['a sex code with a blank', '小舟', '1 ', '', '请选择正确的性别'],
     ['a day that does not exist', '小舟', '1', '2003-02-29', '生日格式不正确'],
-    ['a date in the future', '小舟', '1', `${new Date(clock).getUTCFullYear() + 2}-01-01`, '生日格式不正确'],
+    ['a date in the future', '小舟', '1', '2031-01-01', '生日格式不正确'],
     ['a date of another form', '小舟', '1', '2001/09/01', '生日格式不正确'],
   ])('refuses %s and changes nothing', async (_name, nickName, sex, birnDate, msg) => {
     const user = person('原名');

@@ -7,6 +7,7 @@ import type { ContextOf, GroupModule, SessionContext } from '../../protocol/regi
 import { photoUrl } from '../../services/uploads';
 import { openDetails } from '../../services/verification';
 import type { ActivityCounts } from '../../store/activity';
+import { localDate, parseLocal } from '../../store/local-time';
 import { VerificationStates } from '../../store/verifications';
 import { AccountCodes } from './accounts';
 
@@ -26,7 +27,7 @@ export const ProfileTexts = {
 
 // Letters of any script, digits, and a few joining marks; no blanks, no symbols or emoji.
 const NICKNAME_CHARACTERS = /^[\p{L}\p{N}_\-·]+$/u;
-const BIRTH_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const BIRTH_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const IDENTITY_BIRTH_DATE = /^\d{6}(\d{4})(\d{2})(\d{2})/;
 
 /** The profile's sex codes ("1" male, "2" female, "0" not shown) and the stored ones ('1', '0', ''). */
@@ -77,14 +78,10 @@ function userInformation(ctx: ContextOf<typeof users.userInformation>): Envelope
   });
 }
 
-/** A real calendar date from 1900 to today, or null. */
+/** A real calendar date from 1900 to the campus's today, or null. */
 function birthDateOf(text: string, now: number): string | null {
-  const match = text.match(BIRTH_DATE);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-  return real && year >= 1900 && date.getTime() <= now ? text : null;
+  const real = BIRTH_DATE.test(text) && parseLocal(text) !== null;
+  return real && text >= '1900-01-01' && text <= localDate(now) ? text : null;
 }
 
 function updateInformation(ctx: ContextOf<typeof users.updateInformation>): Envelope<null> {

@@ -8,16 +8,11 @@ const tempDir = useTempDir();
 let app: FastifyInstance;
 let user: SignedIn;
 let other: SignedIn;
-const t0 = Date.parse('2030-07-01T08:00:00Z');
-
-const localTime = (ms: number): string => {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-};
+// 04:00 on 1 July on the campus, still 30 June in UTC and west of it.
+const t0 = Date.parse('2030-06-30T20:00:00Z');
 
 beforeAll(async () => {
-  app = await buildApp({ dataDir: tempDir(), logger: false });
+  app = await buildApp({ dataDir: tempDir(), logger: false, now: () => t0 + 3_600_000 });
   user = signIn(app.db, addUser(app.db));
   other = signIn(app.db, addUser(app.db));
   const { wallets } = app.stores;
@@ -38,8 +33,8 @@ describe('the bill', () => {
       msg: '',
       data: {
         list: [
-          { remark: '退款', strTime: localTime(t0 + 120_000), jinStr: '+0.05' },
-          { remark: '外卖代拿', strTime: localTime(t0 + 60_000), jinStr: '-3.20' },
+          { remark: '退款', strTime: '2030-07-01 04:02:00', jinStr: '+0.05' },
+          { remark: '外卖代拿', strTime: '2030-07-01 04:01:00', jinStr: '-3.20' },
         ],
         sizeNumber: 2,
         last: 2,
@@ -47,7 +42,7 @@ describe('the bill', () => {
       },
     });
     expect((await page('showMoneyCardRecord', '2', '2')).data).toEqual({
-      list: [{ remark: '平台入账', strTime: localTime(t0), jinStr: '+50.00' }],
+      list: [{ remark: '平台入账', strTime: '2030-07-01 04:00:00', jinStr: '+50.00' }],
       sizeNumber: 1,
       last: 2,
       count: 3,

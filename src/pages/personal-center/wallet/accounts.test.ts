@@ -157,3 +157,22 @@ describe('the bank-card page', () => {
     expect(pageStack.entries[0]).not.toBe(first);
   });
 });
+
+describe('the title bar of the account pages', () => {
+  it.each([
+    [ALI, '添加支付宝账户', () => openAli()],
+    [CARDS, '添加银行卡', () => openCards()],
+  ])('on %s stays above the open panel\'s overlay, and its arrow closes the panel as the back key does', async (route, add, open) => {
+    const app = await open();
+    await app.tap(add);
+    const screen = document.querySelector<HTMLElement>(`[data-route="${route}"]`)!;
+    const bar = screen.querySelector<HTMLElement>('.page__title-bar .van-nav-bar')!;
+    const overlay = screen.querySelector<HTMLElement>('.van-overlay')!;
+    expect(overlay.style.display).not.toBe('none');
+    expect(Number(bar.style.zIndex)).toBeGreaterThan(Number(overlay.style.zIndex));
+
+    bar.querySelector<HTMLElement>('.van-nav-bar__left')!.click();
+    await app.flush();
+    expect([routes(), panelOpen()]).toEqual([[WALLET, route], false]);
+  });
+});
