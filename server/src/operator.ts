@@ -8,6 +8,7 @@ import { type OperatorCommand, type Options, UsageError } from './operator/comma
 import { orderCommands } from './operator/orders';
 import { verificationCommands } from './operator/verification';
 import { wishCommands } from './operator/wishes';
+import { wallCommands } from './operator/wall';
 import { withdrawalCommands } from './operator/withdrawals';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
@@ -145,6 +146,7 @@ const commandsAt = (now: () => number): Record<string, OperatorCommand> => ({
   ...verificationCommands(now),
   ...withdrawalCommands(now),
   ...wishCommands(now),
+  ...wallCommands(now),
 });
 
 export const USAGE = ['用法:', ...Object.values(commandsAt(Date.now)).map((command) => `  operator ${command.usage}`)].join('\n');
