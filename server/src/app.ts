@@ -15,13 +15,14 @@ import { useSessionClock, useTokenKey } from './protocol/session';
 import type { ClientSettings, Services } from './services';
 import { type PaymentOptions, setUpPayments } from './services/checkout/alipay-routes';
 import { type AttemptRules, createAttemptLimiter } from './services/attempts';
-import { createPasswords, type HashQueueLimits } from './services/passwords';
+import type { QueueLimits } from './services/busy-queue';
+import { createPasswords } from './services/passwords';
 import { registerPushBridge } from './services/push-bridge';
 import { createPushHub, type PushLimits, registerPushRoutes } from './services/push-hub';
 import { loadPersonalData } from './services/personal-data';
 import { loadServerSecret } from './services/server-secret';
 import { createDevOutbox, type SmsSender } from './services/sms';
-import { createUploads, registerPhotoRoute } from './services/uploads';
+import { createUploads, registerPhotoRoute, type UploadOptions } from './services/uploads';
 import { registerAutoApproval } from './services/auto-approval';
 import { approveWaitingVerifications } from './services/verification';
 import { approveWaitingPosts } from './services/wall-review';
@@ -72,7 +73,9 @@ export interface AppOptions {
   /** SMS_PER_SOURCE_PER_HOUR, SMS_TOTAL_PER_HOUR. */
   smsLimits?: SmsSendLimits;
   /** How many password hashes run at once and how long one may wait for its turn. */
-  hashQueue?: HashQueueLimits;
+  hashQueue?: QueueLimits;
+  /** PHOTO_LONGEST_EDGE and the photo decoding queue (see services/uploads.ts). */
+  photos?: Omit<UploadOptions, 'stores' | 'now'>;
   /** The waits of a source after wrong password logins. */
   loginAttempts?: AttemptRules;
   /** The key of identity data and withdrawal accounts (setting PERSONAL_DATA_KEY); without it one is made once in the data folder. */
@@ -139,7 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now,
       client: options.client ?? DEFAULT_CLIENT,
       payment: payments.service,
-      uploads: createUploads(options.dataDir),
+      uploads: createUploads(options.dataDir, { ...options.photos, stores, now }),
       sessionLimits,
       smsLimits: options.smsLimits ?? DEFAULT_SMS_SEND_LIMITS,
       loginAttempts: createAttemptLimiter(options.loginAttempts),
@@ -158,7 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     const registry = createRegistry();
     for (const addGroup of options.groups ?? groupModules) addGroup(registry);
-    await registerProtocolRoute(app, { registry, db, stores, services });
+    await registerProtocolRoute(app, { registry, db, stores, services, photos: services.uploads });
     registerPhotoRoute(app, { stores, services });
     registerPushRoutes(app, services.push);
     registerPushBridge(app);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { errands } from '@contract/groups/errands';
 import { hashPayPassword } from '../src/services/pay-password';
 import { addUser, type FormFile, multipartBody, type Pairs, type Reply, send, sessionFields, type SignedIn, signIn, type TestUser, urlOf } from './fixtures';
+import { TINY_JPEG } from './photos';
 
 // Users and publish requests for the errand tests. At school 1 the seeded settings give: sizes 2, 3 and
 // 5 yuan, takeaway base fee 2, tariff 1 yuan with 3 km included and 0.5 yuan per further km.
@@ -58,7 +59,8 @@ export const newestErrandOf = (app: FastifyInstance, user: { id: number }): numb
   app.db.prepare<[number], number>('SELECT id FROM errands WHERE publisher_id = ? ORDER BY id DESC LIMIT 1').pluck().get(user.id);
 
 /** The start of a JPEG file: enough for the upload store's check by bytes. */
-export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+/** A real JPEG: uploads are decoded. */
+export const JPEG_BYTES = TINY_JPEG;
 
 /** Publishes with photos, as the forms upload them: files waiPicture0, waiPicture1, ... and `waiPicture` "1". */
 export async function publishWithPhotos(app: FastifyInstance, user: SignedIn, kind: 'takeaway' | 'parcel', photos: number, fields: PublishFields = {}): Promise<Reply> {

@@ -28,3 +28,22 @@ describe('the group modules', () => {
     expect(writing).toEqual([]);
   });
 });
+
+describe('the server\'s layers', () => {
+  // Each imports only those after it: a handler's group uses services, which use the protocol, which
+  // uses the stores; the stores sit on the database.
+  const layers = ['groups', 'services', 'protocol', 'store', 'db'];
+  const layerOf = (file: string): number => layers.indexOf(file.split(path.sep)[0]);
+
+  it('import one way, never a layer above their own', () => {
+    const upward = sources(serverSources).flatMap(([file, text]) => {
+      const own = layerOf(file);
+      if (own < 0) return [];
+      return [...text.matchAll(/\bfrom\s+'(\.[^']*)'|\bimport\(\s*'(\.[^']*)'/g)]
+        .map((match) => path.relative(serverSources, path.resolve(serverSources, path.dirname(file), match[1] ?? match[2])))
+        .filter((target) => layerOf(target) >= 0 && layerOf(target) < own)
+        .map((target) => `${file} -> ${target}`);
+    });
+    expect(upward).toEqual([]);
+  });
+});

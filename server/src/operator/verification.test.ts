@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { users } from '@contract/groups/users';
 import { buildApp } from '../app';
 import { addUser, type FormFile, multipartBody, type Pairs, send, sessionFields, type SignedIn, signIn, urlOf, useTempDir } from '../../test/fixtures';
+import { TINY_JPEG } from '../../test/photos';
 import { runOperator, UsageError } from '../operator';
 import { UPLOADS_DIR } from '../services/uploads';
 import { KEY_MISMATCH, verificationCommands } from './verification';
@@ -16,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(40).fill(9)]);
+const JPEG = new Uint8Array(TINY_JPEG);
 const photo = (name: string): FormFile => ({ name, filename: `${name}.jpg`, type: 'image/jpeg', data: JPEG });
 let tels = 0;
 
@@ -57,15 +59,16 @@ describe('verify', () => {
     expect(printed).toContain(`${user.tel} 的身份认证照片已解密写入 ${out}（文件夹仅当前用户可访问：0700，文件 0600；审核后请删除）`);
     const copies = [`${user.tel}-identity-emblem-side.jpg`, `${user.tel}-identity-portrait-side.jpg`];
     expect(fs.readdirSync(out).sort()).toEqual(copies);
-    for (const name of copies) {
+    const opened = copies.map((name) => fs.readFileSync(path.join(out, name)));
+    for (const [i, name] of copies.entries()) {
       expect(printed).toContain(path.join(out, name));
-      expect(new Uint8Array(fs.readFileSync(path.join(out, name)))).toEqual(JPEG);
+      expect(await sharp(opened[i]).metadata()).toMatchObject({ format: 'jpeg', width: 8, height: 8 });
       expect(fs.statSync(path.join(out, name)).mode & 0o777).toBe(0o600);
     }
     for (const dir of [out, path.dirname(out)]) expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
     // The stored files themselves stay sealed; asking again writes the copies again.
     const uploads = path.join(tempDir(), UPLOADS_DIR);
-    expect(fs.readdirSync(uploads).some((name) => fs.readFileSync(path.join(uploads, name)).includes(Buffer.from(JPEG)))).toBe(false);
+    expect(fs.readdirSync(uploads).some((name) => opened.some((image) => fs.readFileSync(path.join(uploads, name)).includes(image)))).toBe(false);
     expect(run('verify', 'photos', '--tel', user.tel, '--kind', 'identity', '--out', out)).toContain('人像面');
   });
 

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { type PhotoFields, PHOTO_FIELD_MSG, PHOTO_TOO_MANY_MSG, type ReceivedPhoto, UPLOAD_PHOTO_LIMITS, type Uploads } from '../services/uploads';
 import { Codes, Refusal } from './envelope';
+import { type PhotoFields, PHOTO_FIELD_MSG, PHOTO_TOO_MANY_MSG, type PhotoIntake, type ReceivedPhoto } from './photos';
 
 /** The request's fields in the order they came, each name once (its first value), every value text. */
 export type Fields = ReadonlyArray<readonly [name: string, value: string]>;
 
 export const UPLOAD_LIMITS = {
   files: 10,
+  /** Bytes per file, photos included. */
   fileSize: 5 * 1024 * 1024,
   fields: 100,
   fieldSize: 64 * 1024,
@@ -141,7 +142,7 @@ export async function readFields(request: FastifyRequest): Promise<Fields> {
 export interface PhotoReading {
   /** The operation's file fields and photo count. */
   accept: PhotoFields;
-  uploads: Uploads;
+  intake: Pick<PhotoIntake, 'receive'>;
   /** Where accepted photos go as they arrive, so that whatever happens next can remove them. */
   into: ReceivedPhoto[];
   /** Asked once, before the first file part is read, with the fields read so far; false stops reading. */
@@ -162,10 +163,10 @@ export async function readPhotoFields(request: FastifyRequest, reading: PhotoRea
   }
   if (!isMultipart(request) || hasEmptyBody(request)) return fields.list;
 
-  const { accept, uploads, into, beforeFiles } = reading;
+  const { accept, intake, into, beforeFiles } = reading;
   let filesAllowed = false;
   try {
-    for await (const part of request.parts({ limits: { files: accept.max, fileSize: UPLOAD_PHOTO_LIMITS.fileSize } })) {
+    for await (const part of request.parts({ limits: { files: accept.max, fileSize: UPLOAD_LIMITS.fileSize } })) {
       if (part.type !== 'file') {
         fields.add(part.fieldname, textOf(part));
         continue;
@@ -182,7 +183,7 @@ export async function readPhotoFields(request: FastifyRequest, reading: PhotoRea
         part.file.destroy();
         throw new Refusal(Codes.badRequest, PHOTO_FIELD_MSG);
       }
-      into.push(await uploads.receive(part.file, part.fieldname, index));
+      into.push(await intake.receive(part.file, part.fieldname, index));
     }
   } catch (error) {
     const refusal = asRefusal(error);

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { users } from '@contract/groups/users';
 import { buildApp } from '../app';
 import { DATABASE_FILE } from '../db/database';
-import { PASSWORDS_BUSY_MSG } from '../services/passwords';
+import { SERVER_BUSY_MSG } from '../services/busy-queue';
 import { LAST_USE_STEP_MS } from '../store/sessions';
 import { addUser, requestOf, send, type SignedIn, signIn, urlOf, useTempDir } from '../../test/fixtures';
 import { BAD_ADDRESS_MSG } from './refusals';
@@ -133,7 +133,7 @@ describe('password hashing under a burst', () => {
     const replies = await Promise.all(burst);
     const busy = replies.filter((reply) => reply.code === '5500');
     expect(busy.length).toBeGreaterThanOrEqual(17);
-    expect(busy[0]).toEqual({ code: '5500', msg: PASSWORDS_BUSY_MSG, data: null });
+    expect(busy[0]).toEqual({ code: '5500', msg: SERVER_BUSY_MSG, data: null });
     const counted = app.db.prepare('SELECT failed_logins, locked_until FROM users WHERE id = ?').get(account.id) as { failed_logins: number; locked_until: number };
     expect(counted.failed_logins + (counted.locked_until > 0 ? 5 : 0)).toBe(replies.length - busy.length);
   });

@@ -1,10 +1,22 @@
 import type { LeadingField, Operation, ReplyOf } from '@contract/operation';
 import type { Db } from '../db/database';
-import type { Services } from '../services';
-import type { KeepOptions, ReceivedPhoto } from '../services/uploads';
 import type { Stores } from '../store';
+import type { SessionLimits } from '../store/sessions';
 import type { Envelope } from './envelope';
 import type { Fields } from './fields';
+import type { KeepOptions, ReceivedPhoto } from './photos';
+
+/**
+ * What handlers reach besides the database. This layer declares only what the route itself uses;
+ * the services layer adds the rest to this interface (in its index module), so that handlers see every
+ * service while the protocol imports none of them.
+ */
+export interface HandlerServices {
+  /** Milliseconds since the epoch; tests pass a clock of their own. */
+  now: () => number;
+  /** SESSION_IDLE_DAYS and SESSION_MAX_DAYS. */
+  sessionLimits: SessionLimits;
+}
 
 export interface RequestContext<F extends string = string> {
   readonly fields: Fields;
@@ -13,7 +25,7 @@ export interface RequestContext<F extends string = string> {
   /** The field's value, or '' when the request does not carry it. */
   text(name: F | LeadingField): string;
   has(name: F | LeadingField): boolean;
-  /** A photo operation's accepted photos, still temporary, in the scheme's order (see services/uploads.ts). */
+  /** A photo operation's accepted photos, re-encoded and still temporary, in the scheme's order (see the upload store). */
   readonly photos: readonly ReceivedPhoto[];
   /**
    * Stores `photos` and returns their ids in the same order; call it inside the transaction that writes
@@ -24,7 +36,7 @@ export interface RequestContext<F extends string = string> {
   /** For transactions that span several stores; the tables themselves are reached through `stores`. */
   readonly db: Db;
   readonly stores: Stores;
-  readonly services: Services;
+  readonly services: HandlerServices;
 }
 
 export interface SessionContext<F extends string = string> extends RequestContext<F> {

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import type { Services } from '../services';
-import { type KeepOptions, photoBatch, type PhotoBatch, photoFieldsOf } from '../services/uploads';
 import type { Stores } from '../store';
 import { Codes, type Envelope, fail, Refusal } from './envelope';
 import { type Fields, readFields, readPhotoFields, registerMultipart } from './fields';
-import type { Registry, Served, SessionContext } from './registry';
+import { type KeepOptions, type PhotoBatch, photoFieldsOf, type PhotoIntake } from './photos';
+import type { HandlerServices, Registry, Served, SessionContext } from './registry';
 import { NOT_FOUND_MSG } from './refusals';
 import { type CheckedSession, checkSession, SESSION_INVALID_MSG } from './session';
 
@@ -13,7 +12,9 @@ interface ProtocolDeps {
   registry: Registry;
   db: Db;
   stores: Stores;
-  services: Services;
+  services: HandlerServices;
+  /** Where photo operations' files go: the upload store. */
+  photos: PhotoIntake;
 }
 
 interface OperationParams {
@@ -38,7 +39,7 @@ class Context implements SessionContext {
     private readonly batch: PhotoBatch | null,
     readonly db: Db,
     readonly stores: Stores,
-    readonly services: Services,
+    readonly services: HandlerServices,
     session: CheckedSession | null,
   ) {
     // A handler of an operation without session never reads these (its context type has none).
@@ -65,7 +66,7 @@ class Context implements SessionContext {
 }
 
 /** `GET|POST /vantrel/:g1/:g2/:op`: find the operation, read the fields, check the session, run it. */
-export async function registerProtocolRoute(app: FastifyInstance, { registry, db, stores, services }: ProtocolDeps): Promise<void> {
+export async function registerProtocolRoute(app: FastifyInstance, { registry, db, stores, services, photos }: ProtocolDeps): Promise<void> {
   const sessionOf = (fields: Fields): CheckedSession | null =>
     checkSession(db, valueOf(fields, 'unId'), valueOf(fields, 'loginOne'), services.now(), services.sessionLimits);
 
@@ -84,10 +85,10 @@ export async function registerProtocolRoute(app: FastifyInstance, { registry, db
       gate.session = sessionOf(fields);
       return gate.session !== null || !served.session;
     };
-    const batch = photoBatch(services.uploads, stores, services.now);
+    const batch = photos.batch();
     let accepted = false;
     try {
-      const fields = await readPhotoFields(request, { accept, uploads: services.uploads, into: batch.photos, beforeFiles: check });
+      const fields = await readPhotoFields(request, { accept, intake: photos, into: batch.photos, beforeFiles: check });
       if (!fields) return fail(Codes.sessionInvalid, SESSION_INVALID_MSG);
       if (!gate.checked) check(fields);
       const reply = await run(request, served, fields, batch, gate.session);

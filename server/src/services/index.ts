@@ -1,4 +1,4 @@
-import type { SessionLimits } from '../store/sessions';
+import type { HandlerServices } from '../protocol/registry';
 import type { AttemptLimiter } from './attempts';
 import type { PaymentService } from './checkout/alipay';
 import type { Passwords } from './passwords';
@@ -26,28 +26,28 @@ export interface ClientSettings {
   update: UpdateInfo;
 }
 
-/** What operations reach besides the database. */
-export interface Services {
-  push: PushHub;
-  sms: SmsSender;
-  passwords: Passwords;
-  /** Keys the hashes of short secrets (the payment password): SERVER_SECRET, else made once in the data folder. */
-  serverSecret: Buffer;
-  /** Milliseconds since the epoch; tests pass a clock of their own. */
-  now: () => number;
-  client: ClientSettings;
-  /** The Alipay gateway (provider or demo sandbox, none in production without an account) and the payment time-out. */
-  payment: PaymentService;
-  /** The upload store's folders (DATA_DIR/uploads and its temporary folder); see uploads.ts. */
-  uploads: Uploads;
-  /** SESSION_IDLE_DAYS and SESSION_MAX_DAYS. */
-  sessionLimits: SessionLimits;
-  /** SMS_PER_SOURCE_PER_HOUR and SMS_TOTAL_PER_HOUR. */
-  smsLimits: SmsSendLimits;
-  /** Wrong password logins per source, with growing waits. */
-  loginAttempts: AttemptLimiter;
-  /** Seals identity data and withdrawal accounts: PERSONAL_DATA_KEY, else a key made once in the data folder. */
-  personalData: PersonalData;
-  /** The smallest withdrawal, in fen (WITHDRAWAL_MINIMUM). */
-  withdrawalMinimumFen: number;
+declare module '../protocol/registry' {
+  /** What operations reach besides the database: these, with the clock and the session limits that the protocol declares. */
+  interface HandlerServices {
+    push: PushHub;
+    sms: SmsSender;
+    passwords: Passwords;
+    /** Keys the hashes of short secrets (the payment password): SERVER_SECRET, else made once in the data folder. */
+    serverSecret: Buffer;
+    client: ClientSettings;
+    /** The Alipay gateway (provider or demo sandbox, none in production without an account) and the payment time-out. */
+    payment: PaymentService;
+    /** The upload store's folders (DATA_DIR/uploads and its temporary folder); see uploads.ts. */
+    uploads: Uploads;
+    /** SMS_PER_SOURCE_PER_HOUR and SMS_TOTAL_PER_HOUR. */
+    smsLimits: SmsSendLimits;
+    /** Wrong password logins per source, with growing waits. */
+    loginAttempts: AttemptLimiter;
+    /** Seals identity data and withdrawal accounts: PERSONAL_DATA_KEY, else a key made once in the data folder. */
+    personalData: PersonalData;
+    /** The smallest withdrawal, in fen (WITHDRAWAL_MINIMUM). */
+    withdrawalMinimumFen: number;
+  }
 }
+
+export type Services = HandlerServices;

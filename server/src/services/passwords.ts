@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 import { type Algorithm, hash as argon2Hash, parseOptions as argon2Options, verify as argon2Verify } from '@node-rs/argon2';
-import { Codes, Refusal } from '../protocol/envelope';
+import { createBusyQueue, type QueueLimits } from './busy-queue';
 
 // Login and payment passwords are hashed with Argon2id at the parameters of the usual password
 // storage guidance (19 MiB, 2 passes, 1 lane). Hashes of earlier data, made with scrypt, still
@@ -94,64 +94,12 @@ export function isOutdatedHash(stored: string, cost = DEFAULT_PASSWORD_COST): bo
   return !found || found.memoryCost !== wanted.memoryCost || found.timeCost !== wanted.timeCost || found.parallelism !== wanted.parallelism;
 }
 
-/** How many hashes run at once, how many may wait for a turn, and how long one waits before it is refused. */
-export interface HashQueueLimits {
-  running: number;
-  waiting: number;
-  waitMs: number;
-}
-
-export const DEFAULT_HASH_QUEUE: HashQueueLimits = { running: 2, waiting: 32, waitMs: 3000 };
-
-export const PASSWORDS_BUSY_MSG = '服务器繁忙，请稍后再试';
-
-/** Thrown when the hashing queue is full or a turn did not come in time; answered as "5500" with a 503. */
-export class PasswordsBusy extends Refusal {
-  constructor() {
-    super(Codes.serverBusy, PASSWORDS_BUSY_MSG, 503);
-  }
-}
-
-/**
- * Runs tasks a few at a time. A hash takes a thread of libuv's small pool for a long while; without a
- * bound, a burst of guesses would hold every thread and the file reads of everyone else with them.
- */
-export function createHashQueue(limits: HashQueueLimits = DEFAULT_HASH_QUEUE): <T>(task: () => Promise<T>) => Promise<T> {
-  let running = 0;
-  const waiting: Array<{ start: () => void; timer: NodeJS.Timeout }> = [];
-
-  const next = (): void => {
-    running--;
-    const waiter = waiting.shift();
-    if (!waiter) return;
-    clearTimeout(waiter.timer);
-    waiter.start();
-  };
-
-  return <T>(task: () => Promise<T>) =>
-    new Promise<T>((resolve, reject) => {
-      const start = (): void => {
-        running++;
-        // The next hash starts before this one's caller goes on (a login writes its session
-        // synchronously), so that the hashing threads never wait for the main thread.
-        task().finally(next).then(resolve, reject);
-      };
-      if (running < limits.running) return start();
-      if (waiting.length >= limits.waiting) return reject(new PasswordsBusy());
-      const waiter = {
-        start,
-        timer: setTimeout(() => {
-          waiting.splice(waiting.indexOf(waiter), 1);
-          reject(new PasswordsBusy());
-        }, limits.waitMs),
-      };
-      waiting.push(waiter);
-    });
-}
+/** Hashes at once, waiting, and the longest wait for a turn. */
+export const DEFAULT_HASH_QUEUE: QueueLimits = { running: 2, waiting: 32, waitMs: 3000 };
 
 /** The one place where password hashes are made and checked, through one bounded queue. */
-export function createPasswords(cost = DEFAULT_PASSWORD_COST, queue: HashQueueLimits = DEFAULT_HASH_QUEUE): Passwords {
-  const inTurn = createHashQueue(queue);
+export function createPasswords(cost = DEFAULT_PASSWORD_COST, queue: QueueLimits = DEFAULT_HASH_QUEUE): Passwords {
+  const inTurn = createBusyQueue(queue);
   return {
     hash: (password) => inTurn(() => hashPassword(password, cost)),
     verify: (password, stored) => inTurn(() => verifyPassword(password, stored)),

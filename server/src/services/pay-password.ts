@@ -3,7 +3,6 @@ import { PAY_PASSWORD_PATTERN } from '@contract/money';
 import { tx } from '../db/database';
 import { type Failure, fail } from '../protocol/envelope';
 import type { RequestContext } from '../protocol/registry';
-import type { Services } from '.';
 
 // The six-digit payment password. Six digits are few, so the password hash is taken over an HMAC
 // of the digits with the server secret: a copy of the database alone does not give them away. Its
@@ -44,7 +43,7 @@ type Deps = Pick<RequestContext, 'db' | 'stores' | 'services'>;
 const keyed = (secret: Buffer, digits: string): string => createHmac('sha256', secret).update(digits, 'utf8').digest('base64url');
 
 /** The stored form of a payment password. */
-export const hashPayPassword = (services: Pick<Services, 'passwords' | 'serverSecret'>, digits: string): Promise<string> =>
+export const hashPayPassword = (services: Pick<RequestContext['services'], 'passwords' | 'serverSecret'>, digits: string): Promise<string> =>
   services.passwords.hash(keyed(services.serverSecret, digits));
 
 /** A refusal when the text is not a payment password's form. */

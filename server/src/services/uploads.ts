@@ -1,15 +1,16 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { LocalRoutes } from '@contract/local';
-import type { Operation } from '@contract/operation';
 import { Codes, fail, Refusal } from '../protocol/envelope';
-import type { Services } from '.';
+import type { PhotoBatch, PhotoIntake, ReceivedPhoto } from '../protocol/photos';
+import type { HandlerServices } from '../protocol/registry';
 import type { Stores } from '../store';
 import type { PhotoRecord } from '../store/photos';
+import { type BusyQueue, createBusyQueue, type QueueLimits } from './busy-queue';
 import type { PersonalData } from './personal-data';
 
 // The upload store, used by every operation that declares `photos`.
@@ -17,12 +18,19 @@ import type { PersonalData } from './personal-data';
 // How a photo request is read (server/src/protocol/route.ts): the text fields first; at the first file
 // part the session is checked, and without one the request is answered "6000" and nothing more is read.
 // Each file field must be one the operation's scheme names (at most `maxPhotos` of them, each once),
-// is streamed to a temporary file in DATA_DIR/uploads-tmp (at most UPLOAD_PHOTO_LIMITS.fileSize), and
-// is accepted only when its bytes are a JPEG, PNG, WebP or HEIC/HEIF image. Any refusal removes them all.
+// and is streamed to a temporary file in DATA_DIR/uploads-tmp (at most UPLOAD_LIMITS.fileSize bytes).
+// Then the photo is decoded and written anew, through a bounded queue (a burst answers "5500"): only
+// what starts as a JPEG, PNG or WebP image and decodes as one is taken; one that declares more than
+// MAX_INPUT_PIXELS is refused from its header, before any decoding. The new file is turned upright
+// from its orientation tag, scaled down to the longest edge of the rules (PHOTO_LONGEST_EDGE), carries
+// no metadata at all (no EXIF, so no GPS position or camera; no XMP; colours converted to sRGB and no
+// ICC profile), and is a JPEG, or a PNG when the photo has an alpha channel. What was sent is never
+// stored. Any refusal removes every file of the request.
 //
 // What a handler gets:
 //   ctx.photos        the accepted photos still in their temporary files, in the scheme's order
-//                     ({ field, index, contentType, size }); empty for a request without photos.
+//                     ({ field, index, contentType, size }: those of the re-encoded file); empty for a
+//                     request without photos.
 //   ctx.keepPhotos()  stores them all: moves each file under a generated name into DATA_DIR/uploads and
 //                     writes its record (owner: the caller); returns the photo ids in the same order.
 //                     Synchronous: call it inside the transaction that writes the rows naming the photos.
@@ -36,11 +44,7 @@ import type { PersonalData } from './personal-data';
 //   photoUrl(ctx, id) the signed, expiring address (relative, same origin) of a stored photo, for a reply.
 //                     A photo is served only through such an address, so whoever gets the address may
 //                     see it: put it only into replies to users allowed to see the photo.
-
-export const UPLOAD_PHOTO_LIMITS = {
-  /** Bytes per photo. */
-  fileSize: 5 * 1024 * 1024,
-} as const;
+// Photos stored before the re-encoding are served as they were stored.
 
 /** How long a signed address is served; rounded up to a whole window so repeated replies share one address. */
 export const PHOTO_URL_LIFETIME_MS = 60 * 60 * 1000;
@@ -49,117 +53,128 @@ const PHOTO_URL_WINDOW_MS = 10 * 60 * 1000;
 export const UPLOADS_DIR = 'uploads';
 export const UPLOADS_TEMP_DIR = 'uploads-tmp';
 
-export const PHOTO_TYPE_MSG = '仅支持 JPG、PNG、WebP 或 HEIC 格式的图片';
+export const PHOTO_TYPE_MSG = '仅支持 JPG、PNG 或 WebP 格式的图片';
 export const PHOTO_TOO_BIG_MSG = '图片过大，每张不能超过5MB';
-export const PHOTO_TOO_MANY_MSG = '上传的图片过多';
-export const PHOTO_FIELD_MSG = '上传的图片字段无效';
+export const PHOTO_PIXELS_MSG = '图片尺寸过大，请换一张';
 
-export interface ReceivedPhoto {
-  /** The file field it came in. */
-  readonly field: string;
-  /** Its position in the scheme (picture1 is 0 in the numbered-from-1 scheme). */
-  readonly index: number;
-  /** From the bytes, never from the client. */
-  readonly contentType: PhotoType;
-  readonly size: number;
-  readonly tempPath: string;
+/** The most pixels a sent photo may declare: a 50-megapixel camera's full size, far beyond a phone photo within the byte limit. */
+export const MAX_INPUT_PIXELS = 50_000_000;
+/** Keeps the small print of an identity card legible at the longest edge. */
+const JPEG_QUALITY = 85;
+
+/** How photos are taken in: the longest edge they are stored at, and the decoding queue. */
+export interface PhotoRules {
+  /** PHOTO_LONGEST_EDGE, in pixels. */
+  longestEdge: number;
+  queue: QueueLimits;
 }
 
-export type PhotoType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic' | 'image/heif';
+export const DEFAULT_PHOTO_RULES: PhotoRules = { longestEdge: 2048, queue: { running: 2, waiting: 16, waitMs: 10_000 } };
 
-const EXTENSIONS: Record<PhotoType, string> = {
+export type PhotoType = 'image/jpeg' | 'image/png' | 'image/webp';
+
+const EXTENSIONS: Record<string, string> = {
   'image/jpeg': '.jpg',
   'image/png': '.png',
   'image/webp': '.webp',
-  'image/heic': '.heic',
-  'image/heif': '.heif',
 };
 
-const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis']);
-const HEIF_BRANDS = new Set(['mif1', 'msf1']);
-
-/** The image type named by the file's first bytes, or null for anything else. */
+/** The image type named by the file's first bytes, or null for anything else: only these reach a decoder. */
 export function photoTypeOf(head: Buffer): PhotoType | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
   if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
-  if (head.length >= 12 && head.toString('latin1', 4, 8) === 'ftyp') {
-    const brand = head.toString('latin1', 8, 12);
-    if (HEIC_BRANDS.has(brand)) return 'image/heic';
-    if (HEIF_BRANDS.has(brand)) return 'image/heif';
-  }
   return null;
 }
 
-/** The file fields an operation accepts, with their index in its scheme, and how many photos it takes. */
-export interface PhotoFields {
-  indexOf(field: string): number | undefined;
-  readonly max: number;
-}
-
-export function photoFieldsOf(operation: Operation): PhotoFields | null {
-  const scheme = operation.photos;
-  if (!scheme) return null;
-  const max = Math.min(operation.maxPhotos ?? Infinity, scheme.maxPhotos ?? Infinity);
-  if (!Number.isInteger(max) || max < 1) throw new Error(`${operation.path}: a photo operation needs maxPhotos`);
-  const byName = new Map<string, number>();
-  for (let index = 0; index < max; index++) {
-    const name = scheme.fileName(index);
-    if (!byName.has(name)) byName.set(name, index);
+function headOf(file: string): Buffer {
+  const head = Buffer.alloc(12);
+  const fd = fs.openSync(file, 'r');
+  try {
+    return head.subarray(0, fs.readSync(fd, head, 0, head.length, 0));
+  } finally {
+    fs.closeSync(fd);
   }
-  return { indexOf: (field) => byName.get(field), max };
 }
 
-export interface Uploads {
+/**
+ * Makes the file to store (`stored`, new, owner-only) from the one that was sent, whose first bytes
+ * name `sentType`; refuses what it cannot take. The upload store's own is `reencoding`.
+ */
+export type PhotoEncoder = (sent: string, stored: string, sentType: PhotoType) => Promise<{ contentType: string; size: number }>;
+
+const SHARP_FORMATS: Record<PhotoType, string> = { 'image/jpeg': 'jpeg', 'image/png': 'png', 'image/webp': 'webp' };
+
+// Nothing is decoded twice: the cache would only hold memory.
+sharp.cache(false);
+
+/** Decodes and re-encodes a photo (see the top of this file). */
+export function reencoding(longestEdge: number): PhotoEncoder {
+  return async (sent, stored, sentType) => {
+    const notAPhoto = () => new Refusal(Codes.badRequest, PHOTO_TYPE_MSG, 415);
+    // The header alone, unlimited, so that a pixel bomb gets its own refusal; the decoding below has the limit too.
+    const header = await sharp(sent, { limitInputPixels: false }).metadata().catch(() => null);
+    if (!header || header.format !== SHARP_FORMATS[sentType]) throw notAPhoto();
+    if (header.width * header.height > MAX_INPUT_PIXELS) throw new Refusal(Codes.badRequest, PHOTO_PIXELS_MSG, 413);
+
+    const image = sharp(sent, { limitInputPixels: MAX_INPUT_PIXELS, autoOrient: true })
+      .resize({ width: longestEdge, height: longestEdge, fit: 'inside', withoutEnlargement: true });
+    const data = await (header.hasAlpha ? image.png() : image.jpeg({ quality: JPEG_QUALITY })).toBuffer().catch(() => {
+      throw notAPhoto();
+    });
+    fs.writeFileSync(stored, data, { flag: 'wx', mode: 0o600 });
+    return { contentType: header.hasAlpha ? 'image/png' : 'image/jpeg', size: data.length };
+  };
+}
+
+export interface Uploads extends PhotoIntake {
   readonly dir: string;
   readonly tempDir: string;
-  /** Streams one file part to a temporary file and checks it; refuses (and removes it) when too big or not an image. */
-  receive(file: Readable & { truncated?: boolean }, field: string, index: number): Promise<ReceivedPhoto>;
   /** Where a stored photo's file is. */
   fileOf(storedName: string): string;
 }
 
-export function createUploads(dataDir: string): Uploads {
+export interface UploadOptions extends Partial<PhotoRules> {
+  stores: Stores;
+  now: () => number;
+  /** How a sent file becomes the stored one: `reencoding` unless given (the benchmark compares one that stores it as sent). */
+  encode?: PhotoEncoder;
+}
+
+export function createUploads(dataDir: string, { stores, now, longestEdge = DEFAULT_PHOTO_RULES.longestEdge, queue = DEFAULT_PHOTO_RULES.queue, encode = reencoding(longestEdge) }: UploadOptions): Uploads {
   const dir = path.join(dataDir, UPLOADS_DIR);
   const tempDir = path.join(dataDir, UPLOADS_TEMP_DIR);
   fs.mkdirSync(dir, { recursive: true });
   // Whatever an earlier run left half-received is no one's.
   fs.rmSync(tempDir, { recursive: true, force: true });
   fs.mkdirSync(tempDir, { recursive: true });
+  const inTurn: BusyQueue = createBusyQueue(queue);
+  const tempFile = (): string => path.join(tempDir, randomBytes(16).toString('hex'));
 
-  return {
+  const uploads: Uploads = {
     dir,
     tempDir,
     async receive(file, field, index) {
-      const tempPath = path.join(tempDir, randomBytes(16).toString('hex'));
+      const sentPath = tempFile();
+      const tempPath = tempFile();
       try {
-        await pipeline(file, fs.createWriteStream(tempPath, { flags: 'wx', mode: 0o600 }));
+        await pipeline(file, fs.createWriteStream(sentPath, { flags: 'wx', mode: 0o600 }));
         if (file.truncated) throw new Refusal(Codes.badRequest, PHOTO_TOO_BIG_MSG, 413);
-        const size = fs.statSync(tempPath).size;
-        const head = Buffer.alloc(16);
-        const fd = fs.openSync(tempPath, 'r');
-        let read: number;
-        try {
-          read = fs.readSync(fd, head, 0, head.length, 0);
-        } finally {
-          fs.closeSync(fd);
-        }
-        const contentType = photoTypeOf(head.subarray(0, read));
-        if (!contentType) throw new Refusal(Codes.badRequest, PHOTO_TYPE_MSG, 415);
+        const sentType = photoTypeOf(headOf(sentPath));
+        if (!sentType) throw new Refusal(Codes.badRequest, PHOTO_TYPE_MSG, 415);
+        const { contentType, size } = await inTurn(() => encode(sentPath, tempPath, sentType));
         return { field, index, contentType, size, tempPath };
       } catch (error) {
         fs.rmSync(tempPath, { force: true });
         throw error;
+      } finally {
+        fs.rmSync(sentPath, { force: true });
       }
     },
+    batch: () => photoBatch(uploads, stores, now),
     fileOf: (storedName) => path.join(dir, storedName),
   };
-}
-
-/** How a handler's photos are kept. */
-export interface KeepOptions {
-  /** Seals the files with this key: for personal photos, which must not be stored in the clear. */
-  sealWith?: PersonalData;
+  return uploads;
 }
 
 // A sealed file opens only as the photo of its own record.
@@ -171,15 +186,7 @@ export function photoBytes(personalData: PersonalData, photo: PhotoRecord, file:
   return photo.sealed ? personalData.openBytes(sealContext(photo), bytes) : bytes;
 }
 
-/** The photos of one request: what the handler may keep, and how the request ends for them. */
-export interface PhotoBatch {
-  readonly photos: ReceivedPhoto[];
-  keep(ownerId: number | null, options?: KeepOptions): number[];
-  /** Ends the request: temporary files go; on a refusal the kept photos go too. */
-  settle(accepted: boolean): void;
-}
-
-export function photoBatch(uploads: Uploads, stores: Stores, now: () => number): PhotoBatch {
+function photoBatch(uploads: Uploads, stores: Stores, now: () => number): PhotoBatch {
   const photos: ReceivedPhoto[] = [];
   const kept: { id: number | null; file: string }[] = [];
   return {
@@ -188,7 +195,7 @@ export function photoBatch(uploads: Uploads, stores: Stores, now: () => number):
       return [...photos]
         .sort((a, b) => a.index - b.index)
         .map((photo) => {
-          const storedName = `${randomBytes(16).toString('hex')}${EXTENSIONS[photo.contentType]}`;
+          const storedName = `${randomBytes(16).toString('hex')}${EXTENSIONS[photo.contentType] ?? ''}`;
           const entry: { id: number | null; file: string } = { id: null, file: uploads.fileOf(storedName) };
           kept.push(entry);
           if (sealWith) {
@@ -217,7 +224,7 @@ export function photoBatch(uploads: Uploads, stores: Stores, now: () => number):
 
 /** Anything that can sign: a handler's context, or the services themselves. */
 interface Signer {
-  readonly services: Pick<Services, 'serverSecret' | 'now'>;
+  readonly services: Pick<HandlerServices, 'serverSecret' | 'now'>;
 }
 
 /** In base64url, the one spelling a valid address may carry. */
@@ -239,7 +246,7 @@ export const PHOTO_GONE_MSG = '图片不存在';
 
 interface PhotoRouteDeps {
   stores: Stores;
-  services: Services;
+  services: Pick<HandlerServices, 'serverSecret' | 'now' | 'uploads' | 'personalData'>;
 }
 
 /** `GET /photos/:id?e=&s=`: a stored photo, read-only, only through a valid signed address; a sealed one opened. */

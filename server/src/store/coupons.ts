@@ -1,6 +1,5 @@
 import { type Coupon, toYuan } from '@contract/money';
 import { type Db, txFunction } from '../db/database';
-import type { CouponHold } from '../services/checkout/types';
 import { localDate } from './local-time';
 
 export type CouponState = 'unused' | 'reserved' | 'used' | 'expired';
@@ -59,11 +58,12 @@ export function createCouponStore(db: Db) {
   const restore = db.prepare<[number]>("UPDATE coupons SET state = 'unused', payment_id = NULL WHERE id = ? AND state = 'used'");
   const expire = db.prepare<[number]>("UPDATE coupons SET state = 'expired' WHERE state = 'unused' AND valid_until <= ?");
 
-  const hold: CouponHold = {
-    use: (userId, couponId, now) => use.run({ userId, couponId, now }).changes === 1,
-    reserve: (userId, couponId, paymentId, now) => reserve.run({ userId, couponId, paymentId, now }).changes === 1,
-    useReserved: (paymentId) => void useReserved.run(paymentId),
-    release: (paymentId) => void release.run(paymentId),
+  // The coupon's side of a payment, as the checkout holds it (its CouponHold).
+  const hold = {
+    use: (userId: number, couponId: number, now: number): boolean => use.run({ userId, couponId, now }).changes === 1,
+    reserve: (userId: number, couponId: number, paymentId: number, now: number): boolean => reserve.run({ userId, couponId, paymentId, now }).changes === 1,
+    useReserved: (paymentId: number): void => void useReserved.run(paymentId),
+    release: (paymentId: number): void => void release.run(paymentId),
   };
 
   return {

@@ -6,12 +6,13 @@ import { orders } from '@contract/groups/orders';
 import { buildApp } from '../../app';
 import { UPLOADS_DIR, UPLOADS_TEMP_DIR } from '../../services/uploads';
 import { addUser, type FormFile, multipartBody, type Pairs, type SignedIn, send, sessionFields, signIn, urlencoded, urlOf, useTempDir } from '../../../test/fixtures';
+import { TINY_JPEG, TINY_PNG } from '../../../test/photos';
 import { ComplaintTexts, COMPLAINT_MAX_LENGTH } from './complaints';
 import { ordersGroupWith } from './index';
 import type { OrderParties } from './parties';
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...Array<number>(40).fill(7)]);
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array<number>(40).fill(8)]);
+const JPEG = new Uint8Array(TINY_JPEG);
+const PNG = new Uint8Array(TINY_PNG);
 
 // Fixture orders: id → the kinds a complaint may name it by, and its parties.
 const fixtureOrders = new Map<number, { types: number[]; parties: OrderParties }>();

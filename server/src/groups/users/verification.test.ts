@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { users } from '@contract/groups/users';
 import type { Operation } from '@contract/operation';
 import { buildApp } from '../../app';
-import { errandUser, JPEG_BYTES, publishWithPhotos } from '../../../test/errands';
+import { errandUser, publishWithPhotos } from '../../../test/errands';
 import { addUser, type FormFile, multipartBody, type Pairs, type Reply, send, sessionFields, type SignedIn, signIn, type TestUser, type UserRow, urlOf, useTempDir } from '../../../test/fixtures';
+import { TINY_JPEG } from '../../../test/photos';
 import { DATABASE_FILE } from '../../db/database';
 import { photoUrl, UPLOADS_DIR, UPLOADS_TEMP_DIR } from '../../services/uploads';
 import { reviewVerification, VERIFICATION_HUB_ROUTE } from '../../services/verification';
@@ -19,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(60).fill(7)]);
+const JPEG = new Uint8Array(TINY_JPEG);
 const photo = (name: string): FormFile => ({ name, filename: `${name}.jpg`, type: 'image/jpeg', data: JPEG });
 
 type Person = TestUser & SignedIn;
@@ -60,7 +62,7 @@ describe('the verification record', () => {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/jpeg');
-      expect(new Uint8Array(res.rawPayload)).toEqual(JPEG);
+      expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 8, height: 8 });
     }
     const forged = (mine.fan as string).replace(/s=[^&]+$/, 's=AAAA');
     expect((await app.inject({ method: 'GET', url: forged })).statusCode).toBe(403);
@@ -79,26 +81,27 @@ describe('the verification record', () => {
     expect(await record(user)).toMatchObject({ realName: '欧阳明月', stuhao: 'S20239876543', idCard: '110105200403022466' });
   });
 
-  it('keeps the photos only sealed in the upload folder, while an errand\'s photo is stored and served as it came', async () => {
-    const card = Buffer.concat([JPEG_BYTES.subarray(0, 4), Buffer.from('student card of 欧阳明月, number S2023', 'utf8'), Buffer.alloc(40, 0x5a)]);
+  it('keeps the photos only sealed in the upload folder, while an errand\'s photo is stored in the clear', async () => {
+    // Noise: no two cards, and no card and errand photo, share their coded bytes.
+    const card = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#ddd', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg().toBuffer();
     const user = person();
     const files = [{ name: 'imageXs', filename: 'imageXs.jpg', type: 'image/jpeg', data: new Uint8Array(card) }];
     expect(await submitSchool(user, {}, files)).toMatchObject({ code: '2000' });
     const runner = await errandUser(app, { balanceFen: 10000 });
     expect((await publishWithPhotos(app, runner, 'takeaway', 1)).code).toBe('2000');
 
+    const served = await app.inject({ method: 'GET', url: (await record(user)).stuCard });
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 64, height: 40 });
     const uploads = path.join(tempDir(), UPLOADS_DIR);
     const stored = fs.readdirSync(uploads).map((name) => fs.readFileSync(path.join(uploads, name)));
-    expect(stored.some((bytes) => bytes.includes(card.subarray(4)))).toBe(false);
+    expect(stored.some((bytes) => bytes.includes(served.rawPayload.subarray(-200)))).toBe(false);
     expect(fs.readdirSync(path.join(tempDir(), UPLOADS_TEMP_DIR))).toEqual([]);
-    const served = await app.inject({ method: 'GET', url: (await record(user)).stuCard });
-    expect(served.rawPayload.equals(card)).toBe(true);
 
     const errandPhoto = app.db.prepare<[number], { id: number; name: string }>('SELECT id, stored_name AS name FROM photos WHERE owner_id = ?').get(runner.id);
-    expect(fs.readFileSync(path.join(uploads, errandPhoto?.name ?? '')).equals(JPEG_BYTES)).toBe(true);
     const errandServed = await app.inject({ method: 'GET', url: photoUrl(app, errandPhoto?.id ?? 0) });
     expect(errandServed.headers['content-type']).toBe('image/jpeg');
-    expect(errandServed.rawPayload.equals(JPEG_BYTES)).toBe(true);
+    expect(fs.readFileSync(path.join(uploads, errandPhoto?.name ?? '')).equals(errandServed.rawPayload)).toBe(true);
+    expect((await sharp(errandServed.rawPayload).metadata()).width).toBe(8);
   });
 });
 
