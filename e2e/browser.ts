@@ -103,11 +103,11 @@ export async function toastShown(page: Page, text: string): Promise<void> {
   await toast.waitFor({ state: 'hidden', timeout: 5000 });
 }
 
-/** Taps a button that opens the photo picker and picks a PNG of that name. */
-export async function pickPhoto(page: Page, button: Locator, name: string, png: Buffer): Promise<void> {
+/** Taps a button that opens the photo picker and picks a picture (a PNG unless told) of that name. */
+export async function pickPhoto(page: Page, button: Locator, name: string, png: Buffer, mimeType = 'image/png'): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button.tap();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+  await (await chooser).setFiles({ name, mimeType, buffer: png });
 }
 
 /** A screen of the page stack while it is shown: the top one, or one that a transparent top screen shows. */

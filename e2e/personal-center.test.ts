@@ -1,12 +1,13 @@
-import { readFileSync } from 'node:fs';
 import { users } from '@contract/groups/users';
 import type { Operation } from '@contract/operation';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { phonePhoto } from '../server/test/photos';
 import { type E2E, logIn, openRoute, pickPhoto, postOperation, route, startE2E, toastShown, waitForRoute } from './browser';
 
-// The personal centre against the real local server: a registered user changes the avatar and the
-// nickname, turns the push messages off, changes the password and signs in with the new one, looks
+// The personal centre against the real local server: a registered user changes the avatar (a phone
+// photo with its camera and GPS tags, which come back without them) and the nickname, turns the push messages off, changes the password and signs in with the new one, looks
 // at the invitation code, the rankings and the smaller pages, and logs out.
 
 let e2e: E2E;
@@ -14,7 +15,6 @@ let e2e: E2E;
 const USER = { tel: '13933330001', password: 'center2024ok', newPassword: 'center2025ok' };
 const FRIEND = { tel: '13933330002', password: 'friend2024ok' };
 const NICKNAME = '舟舟同学';
-const PHOTO = readFileSync(new URL('../src/static/logo/80.png', import.meta.url));
 
 const TAB = 'pages/personal-center/personal-center';
 const PROFILE = 'pages/personal-center/personal-information';
@@ -73,7 +73,10 @@ describe('the personal centre in the browser', () => {
     await profile.locator('.profile__tel', { hasText: USER.tel }).waitFor();
     await e2e.shot('personal-02-profile');
 
-    await pickPhoto(page, profile.getByRole('button', { name: '点击头像上传/修改照片' }), 'me.png', PHOTO);
+    // Taken on its side (orientation 6), with the camera and the place.
+    const taken = await phonePhoto(120, 80);
+    expect((await sharp(taken).metadata()).exif?.includes('ExamplePhone')).toBe(true);
+    await pickPhoto(page, profile.getByRole('button', { name: '点击头像上传/修改照片' }), 'IMG_2041.jpg', taken, 'image/jpeg');
     await toastShown(page, '头像上传成功');
     expect(e2e.server.stores.users.profile(userId())?.avatarPhotoId).not.toBeNull();
 
@@ -95,6 +98,15 @@ describe('the personal centre in the browser', () => {
     await waitForRoute(page, TAB);
     await tab.locator('.mine__nick', { hasText: NICKNAME }).waitFor();
     await expect.poll(() => tab.locator('.mine__avatar img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // The avatar's signed address serves the photo upright and without any of its metadata.
+    const address = await tab.locator('.mine__avatar img').getAttribute('src');
+    const served = await fetch(new URL(address ?? '', e2e.url));
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    const avatar = Buffer.from(await served.arrayBuffer());
+    const shown = await sharp(avatar).metadata();
+    expect(shown).toMatchObject({ format: 'jpeg', width: 80, height: 120 });
+    expect([shown.exif, shown.xmp, shown.icc, shown.orientation]).toEqual([undefined, undefined, undefined, undefined]);
+    expect(avatar.includes('ExamplePhone')).toBe(false);
     expect(await tab.locator('.mine__sex').getAttribute('alt')).toBe('女');
     await e2e.shot('personal-06-tab-updated');
   });
