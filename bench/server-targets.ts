@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
@@ -5,12 +6,14 @@ import { median } from './lib/report';
 import { type AppServed, serveApp } from './lib/serve';
 import { seedDemo } from '../server/src/seed';
 import { DEFAULT_HASH_QUEUE, DEFAULT_PASSWORD_COST, hashPassword, hashScrypt } from '../server/src/services/passwords';
+import type { PhotoEncoder } from '../server/src/services/uploads';
 import { messages } from '@contract/groups/messages';
 
 // One server under load, in a process of its own: `app` (the local server on a temporary data
 // folder with a bench user and a session, request log off), `app-logged` (the same with the request
-// log on, as `npm start` runs it), `bare` (node:http answering JSON) or `fastify` (one minimal JSON
-// route). It prints one line `TARGET {json}` with its port and what it set up, then serves until it
+// log on, as `npm start` runs it), `bare` (node:http answering JSON), `fastify` (one minimal JSON
+// route), or the pair of the upload load: `photos` (the local server as it is, each photo re-encoded)
+// and `photos-as-sent` (the same server storing each photo as it was sent, as it did before). It prints one line `TARGET {json}` with its port and what it set up, then serves until it
 // is told to stop; the logged server's log lines go to the same output, which the bench drains.
 
 export const BASELINE_REPLY = { code: '2000', msg: '', data: { isRead: '0', sysNumber: 0, comNumber: 0, orderNumber: 0 } };
@@ -24,7 +27,7 @@ export const LOGIN_ACCOUNT = { tel: '13912345679', password: 'bench-login-1' } a
 /** Open errands in the reader's school, so that the hall's first page is full. */
 const HALL_ERRANDS = 40;
 
-export type TargetKind = 'bare' | 'fastify' | 'app' | 'app-logged';
+export type TargetKind = 'bare' | 'fastify' | 'app' | 'app-logged' | 'photos' | 'photos-as-sent';
 
 export interface HashFigures {
   /** One hash at a time, median of a few. */
@@ -113,6 +116,17 @@ async function startApp(logged: boolean): Promise<{ info: TargetInfo; close: () 
   return { info: { port: Number(new URL(served.url).port), session: served.session, login, hashes, problems }, close: served.close };
 }
 
+/** The upload store of the comparison: a photo whose first bytes name a picture is stored as it came. */
+const storedAsSent: PhotoEncoder = async (sent, stored, sentType) => {
+  fs.copyFileSync(sent, stored, fs.constants.COPYFILE_EXCL);
+  return { contentType: sentType, size: fs.statSync(stored).size };
+};
+
+async function startPhotos(asSent: boolean): Promise<{ info: TargetInfo; close: () => Promise<void> }> {
+  const served = await serveApp(undefined, { photos: asSent ? { encode: storedAsSent } : undefined });
+  return { info: { port: Number(new URL(served.url).port), session: served.session, problems: served.problems }, close: served.close };
+}
+
 async function start(kind: string): Promise<{ info: TargetInfo; close: () => Promise<void> }> {
   if (kind === 'bare') {
     const body = JSON.stringify(BASELINE_REPLY);
@@ -130,6 +144,7 @@ async function start(kind: string): Promise<{ info: TargetInfo; close: () => Pro
     return { info: { port: (app.server.address() as AddressInfo).port }, close: () => app.close() };
   }
   if (kind === 'app' || kind === 'app-logged') return startApp(kind === 'app-logged');
+  if (kind === 'photos' || kind === 'photos-as-sent') return startPhotos(kind === 'photos-as-sent');
   throw new Error(`unknown target: ${kind}`);
 }
 

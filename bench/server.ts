@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
+import sharp from 'sharp';
 import { ROOT } from './lib/build';
 import { Collector, median, type PartResult, ratio } from './lib/report';
 import { BASELINE_PATH, SCRYPT_BEFORE, TARGET_LINE, type TargetInfo, type TargetKind } from './server-targets';
@@ -11,6 +12,7 @@ import { messages } from '@contract/groups/messages';
 import { selfImprovement } from '@contract/groups/self-improvement';
 import { users } from '@contract/groups/users';
 import type { Operation } from '@contract/operation';
+import { PHONE_TAGS } from '../server/test/photos';
 
 // Throughput and p99 latency of the local server's operations under load from this process
 // (autocannon with worker threads, bounded in time), each server in a process of its own,
@@ -22,6 +24,8 @@ export const SERVER_ROUNDS = Math.max(1, Number(process.env.BENCH_SERVER_ROUNDS)
 const SECONDS = Math.max(1, Number(process.env.BENCH_SERVER_SECONDS) || 3);
 const READ_CONNECTIONS = 32;
 const LOGIN_CONNECTIONS = 16;
+// Within the photo queue's bound (2 decoding, 16 waiting): a busy refusal would make the round invalid.
+const UPLOAD_CONNECTIONS = 4;
 const WORKERS = 2;
 const START_TIMEOUT_MS = 120_000;
 const VERIFY_REPLY = path.join(ROOT, 'bench/lib/verify-reply.cjs');
@@ -161,11 +165,111 @@ function figureOf(runs: readonly Run[] | undefined, key: 'rps' | 'p99'): { value
   return { value: median(runs.map((run) => run[key])) };
 }
 
+/** A 12-megapixel phone photo of about 4 MB, taken on its side, with the camera's and the GPS tags. */
+function phonePhoto(): Promise<Buffer> {
+  const noise = { type: 'gaussian', mean: 120, sigma: 10 } as const;
+  return sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#7a9bc0', noise } })
+    .jpeg({ quality: 92 })
+    .withMetadata({ orientation: 6 })
+    .withExif(PHONE_TAGS)
+    .toBuffer();
+}
+
+interface Upload {
+  url: string;
+  body: Uint8Array<ArrayBuffer>;
+  type: string;
+}
+
+const sessionOf = (target: Target): Array<[string, string]> | null => {
+  const session = target.info.session;
+  return session ? [...LEADING, ['loginOne', session.loginOne], ['unId', session.unId]] : null;
+};
+
+/** The avatar upload of the target's bench user, as the profile screen sends it. */
+async function avatarUpload(target: Target, photo: Buffer): Promise<Upload | null> {
+  const fields = sessionOf(target);
+  if (!fields) return null;
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  form.append('picture', new File([new Uint8Array(photo)], 'IMG_0001.jpg', { type: 'image/jpeg' }));
+  const request = new Request('http://bench.invalid/', { method: 'POST', body: form });
+  return { url: `${target.base}/vantrel/${users.useTouxiang.path}`, body: new Uint8Array(await request.arrayBuffer()), type: request.headers.get('content-type') ?? '' };
+}
+
+/** The same upload again and again from a few connections for `seconds`; every reply is read and checked. */
+async function uploadRound(upload: Upload, seconds: number): Promise<Run> {
+  let done = 0;
+  const wrong = new Map<string, number>();
+  const times: number[] = [];
+  const started = performance.now();
+  await Promise.all(Array.from({ length: UPLOAD_CONNECTIONS }, async () => {
+    while (performance.now() - started < seconds * 1000) {
+      const sent = performance.now();
+      let why: string | null;
+      try {
+        const response = await fetch(upload.url, { method: 'POST', headers: { 'content-type': upload.type }, body: upload.body });
+        const text = await response.text();
+        why = text.startsWith('{"code":"2000"') ? null : `HTTP ${response.status} ${text.slice(0, 80)}`;
+      } catch (error) {
+        why = `no reply (${error instanceof Error ? error.message : String(error)})`;
+      }
+      times.push(performance.now() - sent);
+      if (why) wrong.set(why, (wrong.get(why) ?? 0) + 1);
+      else done++;
+    }
+  }));
+  const elapsed = performance.now() - started;
+  times.sort((a, b) => a - b);
+  const invalid = [...wrong].map(([why, count]) => `${count} replies ${why}`).join(', ');
+  return { rps: (done * 1000) / elapsed, p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] ?? 0, ...(invalid ? { invalid } : done === 0 ? { invalid: 'no reply at all' } : {}) };
+}
+
+/** The size of the bench user's stored avatar, fetched through its signed address. */
+async function storedAvatarBytes(target: Target): Promise<number | null> {
+  const fields = sessionOf(target);
+  if (!fields) return null;
+  const reply = (await (await fetch(`${target.base}/vantrel/${users.userInformation.path}?${query(fields)}`)).json()) as { code?: string; data?: { nickPicture?: string } };
+  const address = reply.code === '2000' ? reply.data?.nickPicture : undefined;
+  if (!address) return null;
+  const served = await fetch(`${target.base}${address}`);
+  return served.ok ? (await served.arrayBuffer()).byteLength : null;
+}
+
+/** Avatar uploads of a 4 MB phone photo, re-encoded and stored as sent, round by round. */
+async function measureUploads(c: Collector, reencoded: Target, asSent: Target): Promise<void> {
+  const photo = await phonePhoto();
+  const uploads = [await avatarUpload(reencoded, photo), await avatarUpload(asSent, photo)];
+  const [own, before] = uploads;
+  if (!own || !before) return c.skip('avatar uploads: no session could be created');
+  const runs: [Run[], Run[]] = [[], []];
+  for (const [i, upload] of [own, before].entries()) {
+    const warm = await uploadRound(upload, 1);
+    if (warm.invalid) runs[i].push({ ...warm, invalid: `in the warm-up ${warm.invalid}` });
+  }
+  for (let round = 0; round < SERVER_ROUNDS; round++) {
+    for (const [i, upload] of [own, before].entries()) runs[i].push(await uploadRound(upload, SECONDS));
+  }
+  c.raw.uploads = { reencoded: runs[0], asSent: runs[1] };
+  const [stored, storedBefore] = [await storedAvatarBytes(reencoded), await storedAvatarBytes(asSent)];
+  const mb = (bytes: number | null) => (bytes === null ? 'unknown' : `${(bytes / 1024 / 1024).toFixed(2)} MiB`);
+  const kb = (bytes: number | null) => (bytes === null ? 'unknown' : `${Math.round(bytes / 1024)} KiB`);
+  const figure = figureOf(runs[0], 'rps');
+  const base = figureOf(runs[1], 'rps');
+  const invalid = figure.invalid ?? base.invalid;
+  if (invalid) c.warn(`avatar uploads: ${invalid}`);
+  c.row(
+    `useTouxiang, a ${mb(photo.length)} 12 MP phone photo (stored ${kb(stored)} re-encoded, ${mb(storedBefore)} as sent): uploads per second`,
+    figure.value, base.value, 'req/s', 'the same server storing it as sent (before)', invalid,
+  );
+  c.note(`avatar uploads: ${UPLOAD_CONNECTIONS} connections, each a 4000 x 3000 JPEG with EXIF (camera, GPS, orientation 6) as multipart; re-encoded: decoded, turned upright, scaled to 2048 px and written as JPEG without metadata through the photo queue (2 at a time); as sent: the same server with the file stored as it came; every reply read and checked for "2000", a round with any other reply is INVALID`);
+}
+
 export async function runServer(): Promise<PartResult> {
   const c = new Collector('server');
   const targets = new Map<TargetKind, Target>();
   try {
-    for (const kind of ['bare', 'fastify', 'app', 'app-logged'] as const) targets.set(kind, await startTarget(kind));
+    for (const kind of ['bare', 'fastify', 'app', 'app-logged', 'photos', 'photos-as-sent'] as const) targets.set(kind, await startTarget(kind));
     const at = (kind: TargetKind) => targets.get(kind) as Target;
     for (const kind of ['app', 'app-logged'] as const) for (const problem of at(kind).info.problems ?? []) c.note(`setup of ${kind}: ${problem}`);
 
@@ -262,6 +366,7 @@ export async function runServer(): Promise<PartResult> {
     } else {
       c.skip('password hashes: the app target did not time them');
     }
+    await measureUploads(c, at('photos'), at('photos-as-sent'));
     c.note(`${SERVER_ROUNDS} rounds of ${SECONDS} s per load (unLogin ${SECONDS + 2} s) after a 1 s warm-up, medians; reads with ${READ_CONNECTIONS} connections; autocannon with ${WORKERS} worker threads in this process, each server in its own process on 127.0.0.1`);
     c.note(`"${QUIET_LABEL}": the server with its request log off; "${LOGGED_LABEL}": the same server with the request log on standard output (drained by the bench), as \`npm start\` runs it`);
     c.note('every reply is checked (HTTP 2xx and the body of a "2000" envelope), and each operation once more after each round; a round with any other reply is INVALID and gives no figure');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { buildApp, builtAppFiles } from '../../server/src/app';
+import { type AppOptions, buildApp, builtAppFiles } from '../../server/src/app';
 import type { Db } from '../../server/src/db/database';
 import { createSession } from '../../server/src/protocol/session';
 import { hashPassword } from '../../server/src/services/passwords';
@@ -43,9 +43,9 @@ export interface AppServed extends Served {
 }
 
 /** The real local server on a temporary data folder with one bench user; its request log off unless asked for. */
-export async function serveApp(staticDir?: string, { logger = false }: { logger?: boolean } = {}): Promise<AppServed> {
+export async function serveApp(staticDir?: string, { logger = false, photos }: Pick<AppOptions, 'photos'> & { logger?: boolean } = {}): Promise<AppServed> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lingzhou-bench-data-'));
-  const app = await buildApp({ dataDir, staticDir, mode: 'production', logger });
+  const app = await buildApp({ dataDir, staticDir, mode: 'production', logger, photos });
   const problems: string[] = [];
   let account: AppServed['account'] = null;
   let userId: number | null = null;
