@@ -183,6 +183,9 @@ export const openRoute = (page: Page, how: 'push' | 'relaunch', url: string): Pr
 /** Logs in on the login screen with the password, as a user would, and waits for the home tab. */
 export async function logIn(page: Page, user: { tel: string; password: string }): Promise<void> {
   const login = 'pages/login/login';
+  // The entry screen hands over by itself once it has read the device (to the guide, the login or the
+  // home tab): a relaunch before that would be replaced by its hand-over.
+  await page.locator('[data-route="pages/login/init"]').waitFor({ state: 'detached' });
   await openRoute(page, 'relaunch', `/${login}`);
   await waitForRoute(page, login);
   await route(page, login).getByPlaceholder('请输入您的账号', { exact: true }).fill(user.tel);

@@ -296,6 +296,13 @@ describe('re-encoding', () => {
     expect(image.includes('ExamplePhone')).toBe(false);
   });
 
+  it('keeps the picture of a JPEG that goes on as a page after its end, and none of the page', async () => {
+    const { type, image } = await storedImage(Buffer.concat([await phonePhoto(40, 30, { orientation: 1 }), JPEG_THEN_HTML.subarray(4)]), 'me.jpg');
+    expect(type).toBe('image/jpeg');
+    expect(await sharp(image).metadata()).toMatchObject({ width: 40, height: 30 });
+    expect(image.includes('<script>')).toBe(false);
+  });
+
   it.each([
     ['a PNG with transparency stays a PNG', () => sharp({ create: { width: 40, height: 30, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer(), 'image/png', [40, 30]],
     ['a PNG without transparency becomes a JPEG', () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#fff' } }).png().toBuffer(), 'image/jpeg', [40, 30]],
