@@ -28,6 +28,7 @@ import { createWalletStore, type WalletStore } from './wallets';
 import { createWithdrawalAccountStore, type WithdrawalAccountStore } from './withdrawal-accounts';
 import { createWithdrawalStore, type WithdrawalStore } from './withdrawals';
 import { createWishStore, type WishStore } from './wishes';
+import { createTaskStore, type TaskStore } from './tasks';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
 export interface Stores {
@@ -60,6 +61,7 @@ export interface Stores {
   activity: ActivityStore;
   passwordProofs: PasswordProofStore;
   wishes: WishStore;
+  tasks: TaskStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -101,6 +103,7 @@ export function storesOf(db: Db): Stores {
       activity: createActivityStore(db),
       passwordProofs: createPasswordProofStore(db),
       wishes: createWishStore(db),
+      tasks: createTaskStore(db),
     };
     byConnection.set(db, stores);
   }

@@ -1,7 +1,9 @@
 import { type Recommendations, users } from '@contract/groups/users';
 import { Codes, fail, ok } from '../../protocol/envelope';
-import type { GroupModule } from '../../protocol/registry';
+import type { GroupModule, SessionContext } from '../../protocol/registry';
+import { photoUrl } from '../../services/uploads';
 import type { Stores } from '../../store';
+import { localMinute } from '../../store/local-time';
 
 type RecommendationList = 'foList' | 'ofList' | 'soList';
 
@@ -11,14 +13,17 @@ const HOME_ERRANDS = 10;
  * The newest open records of the user's school in each recommendation list. A list whose records
  * the server does not keep yet answers an empty list; each is filled in where its records are built.
  */
-const recommendationSources: { [K in RecommendationList]: (stores: Stores, schoolId: number) => NonNullable<Recommendations[K]> } = {
+const recommendationSources: { [K in RecommendationList]: (stores: Stores, schoolId: number, ctx: SessionContext) => NonNullable<Recommendations[K]> } = {
   // takeaway errands waiting for a runner
   foList: (stores, schoolId) =>
     stores.errands.hall({ schoolId, kind: 'takeaway', search: '' })(HOME_ERRANDS, 0).list.map((row) => ({
       id: row.id, nickPicture: '', userNickName: row.publisherNick, createTime: row.createdAt,
     })),
-  // bounty tasks
-  ofList: () => [],
+  // bounty tasks waiting for a taker
+  ofList: (stores, schoolId, ctx) =>
+    stores.tasks.list({ schoolId, viewerId: ctx.userId, search: '', sex: 0, now: ctx.services.now() })(HOME_ERRANDS, 0).list.map((row) => ({
+      id: row.id, title: row.title, unPic: row.publisherAvatar === null ? '' : photoUrl(ctx, row.publisherAvatar), unNick: row.publisherNick, createTime: localMinute(row.createdAt),
+    })),
   // wall posts
   soList: () => [],
 };
@@ -28,7 +33,7 @@ export const userHome: GroupModule = (registry) => {
   registry.add(users.showCommandFirstList, (ctx) => {
     const user = ctx.stores.users.school(ctx.userId);
     const schoolId = user?.schoolId ?? null;
-    const list = (name: RecommendationList) => (schoolId === null ? [] : recommendationSources[name](ctx.stores, schoolId));
+    const list = (name: RecommendationList) => (schoolId === null ? [] : recommendationSources[name](ctx.stores, schoolId, ctx));
     return ok({ foList: list('foList'), ofList: list('ofList'), soList: list('soList'), schName: user?.schoolName ?? '' });
   });
 
