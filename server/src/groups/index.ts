@@ -6,7 +6,8 @@ import { selfImprovementGroup } from './self-improvement';
 import { tasksGroup } from './tasks';
 import { usersGroup } from './users';
 import { walletGroup } from './wallet';
+import { wallGroup } from './wall';
 import { wishesGroup } from './wishes';
 
 /** Every operation group the server offers, one module each. */
-export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup, wishesGroup, tasksGroup];
+export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup, wishesGroup, wallGroup, tasksGroup];

@@ -28,6 +28,11 @@ import { createWalletStore, type WalletStore } from './wallets';
 import { createWithdrawalAccountStore, type WithdrawalAccountStore } from './withdrawal-accounts';
 import { createWithdrawalStore, type WithdrawalStore } from './withdrawals';
 import { createWishStore, type WishStore } from './wishes';
+import { createFeedbackStore, type FeedbackStore } from './feedback';
+import { createWallCommentStore, type WallCommentStore } from './wall-comments';
+import { createWallEditStore, type WallEditStore } from './wall-edits';
+import { createWallLikeStore, type WallLikeStore } from './wall-likes';
+import { createWallPostStore, type WallPostStore } from './wall-posts';
 import { createTaskStore, type TaskStore } from './tasks';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
@@ -61,6 +66,11 @@ export interface Stores {
   activity: ActivityStore;
   passwordProofs: PasswordProofStore;
   wishes: WishStore;
+  wallPosts: WallPostStore;
+  wallComments: WallCommentStore;
+  wallLikes: WallLikeStore;
+  wallEdits: WallEditStore;
+  feedback: FeedbackStore;
   tasks: TaskStore;
 }
 
@@ -103,6 +113,11 @@ export function storesOf(db: Db): Stores {
       activity: createActivityStore(db),
       passwordProofs: createPasswordProofStore(db),
       wishes: createWishStore(db),
+      wallPosts: createWallPostStore(db),
+      wallComments: createWallCommentStore(db),
+      wallLikes: createWallLikeStore(db),
+      wallEdits: createWallEditStore(db),
+      feedback: createFeedbackStore(db),
       tasks: createTaskStore(db),
     };
     byConnection.set(db, stores);

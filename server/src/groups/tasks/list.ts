@@ -2,7 +2,7 @@ import { tasks } from '@contract/groups/tasks';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { GroupModule } from '../../protocol/registry';
 import { gate } from '../../services/gate';
-import { accept, lifeDeps, LifeTexts } from '../../services/order-life';
+import { accept, lifeDeps, LifeTexts, readOrderMessages } from '../../services/order-life';
 import type { TaskRow, TaskSexFilter } from '../../store/tasks';
 import { ORDER_ID } from '../errands/hall';
 import { pageOf, readPage } from '../paging';
@@ -56,6 +56,8 @@ export const taskList: GroupModule = (registry) => {
     const row = ctx.stores.tasks.byId(Number(wardId));
     if (!row || !visibleTo(row, ctx.userId, ctx.stores.users.errandProfile(ctx.userId)?.schoolId)) return fail(Codes.notFound, TaskTexts.notFound);
     if (row.publisherId !== ctx.userId) ctx.stores.tasks.viewed(row.id, ctx.userId, ctx.services.now());
+    // Opening a task page reads the opener's messages about it, as the order screens do.
+    readOrderMessages(ctx.stores, ctx.userId, row.id);
     const seen = ctx.stores.tasks.byId(row.id) ?? row;
     return ok(taskRecord(ctx, seen, ctx.userId));
   });

@@ -1,13 +1,14 @@
 import { type Recommendations, users } from '@contract/groups/users';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { GroupModule, SessionContext } from '../../protocol/registry';
-import { photoUrl } from '../../services/uploads';
 import type { Stores } from '../../store';
 import { localMinute } from '../../store/local-time';
+import { avatarUrl } from './profile';
 
 type RecommendationList = 'foList' | 'ofList' | 'soList';
 
 const HOME_ERRANDS = 10;
+const HOME_POSTS = 10;
 
 /**
  * The newest open records of the user's school in each recommendation list. A list whose records
@@ -19,13 +20,16 @@ const recommendationSources: { [K in RecommendationList]: (stores: Stores, schoo
     stores.errands.hall({ schoolId, kind: 'takeaway', search: '' })(HOME_ERRANDS, 0).list.map((row) => ({
       id: row.id, nickPicture: '', userNickName: row.publisherNick, createTime: row.createdAt,
     })),
+  // passed wall posts on show
+  soList: (stores, schoolId, ctx) =>
+    stores.wallPosts.newestOfSchool(schoolId, 0, HOME_POSTS).map((row) => ({
+      id: row.id, title: row.title, unPicture: avatarUrl(ctx, row.authorAvatar), unNick: row.authorNick, createTime: localMinute(row.createdAt),
+    })),
   // bounty tasks waiting for a taker
   ofList: (stores, schoolId, ctx) =>
     stores.tasks.list({ schoolId, viewerId: ctx.userId, search: '', sex: 0, now: ctx.services.now() })(HOME_ERRANDS, 0).list.map((row) => ({
-      id: row.id, title: row.title, unPic: row.publisherAvatar === null ? '' : photoUrl(ctx, row.publisherAvatar), unNick: row.publisherNick, createTime: localMinute(row.createdAt),
+      id: row.id, title: row.title, unPic: avatarUrl(ctx, row.publisherAvatar), unNick: row.publisherNick, createTime: localMinute(row.createdAt),
     })),
-  // wall posts
-  soList: () => [],
 };
 
 /** The users group's operations behind the home tab. */
