@@ -123,6 +123,7 @@ export function useTaskForm() {
     if (chosen.length > 0) imageValue.value = [...imageValue.value, ...chosen].slice(0, MAX_TASK_PHOTOS);
   };
   const delImg = (index: number) => { imageValue.value = imageValue.value.filter((_, i) => i !== index); };
+  const previewImg = (index: number) => usePlatform().media.previewImages(imageValue.value.map((file) => file.path), index);
 
   const send = () => {
     const failed = CHECKS.find(([fails]) => fails(taskList));
@@ -135,6 +136,6 @@ export function useTaskForm() {
 
   return {
     taskList, imageValue, value, yhq, yhList, show, couponshow, sheetOpen, minDate, totalPrice, checkout,
-    opencoupon, hidecoupon, onReceive, chooseMeeting, selectImg, delImg, send, returnPage,
+    opencoupon, hidecoupon, onReceive, chooseMeeting, selectImg, delImg, previewImg, send, returnPage,
   };
 }
