@@ -116,4 +116,6 @@ export const orders = defineGroup('lzorder/nows', {
   deleteOneOrders: withSession({ fields: ['touId'] }),
   /** The addressee answers a complaint. */
   answerOneTouOrders: withSession({ fields: ['touId', 'content'] }),
+  /** The publisher of a task confirms that its taker has done it. */
+  reciveWardOrders: withSession({ fields: ['wardId'] }),
 });

@@ -108,7 +108,7 @@ describe('page stack', () => {
 
   it('opens the placeholder for a route whose screen is not built', async () => {
     const app = await start();
-    await pageStack.push('/pages/order-form/taskOrder?id=1');
+    await pageStack.push('/pages/message/commentDetails');
     expect(app.screenText()).toContain('该页面暂未开放');
   });
 

@@ -6,7 +6,7 @@ import { PayCodes, PayPasswordTexts } from './pay-password';
 // Which verification each operation needs before it may run, and the code its refusal carries. Every
 // operation that is gated asks here, so a new requirement is one more line of the table.
 
-export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw' | 'takeWish' | 'publishPost' | 'comment';
+export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw' | 'takeWish' | 'publishPost' | 'comment' | 'publishTask' | 'takeTask';
 
 interface Requirement {
   /** 'school': the school verification approved; 'both': the identity verification too. */
@@ -30,6 +30,9 @@ const requirements: Record<GatedAction, Requirement> = {
   // The wall: publishing (and re-publishing) posts, and commenting.
   publishPost: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
   comment: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
+  // Tasks: the form's entry data and publishing ("8000"), and taking one ("1002"), each opening the overlay.
+  publishTask: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
+  takeTask: { needs: 'school', code: '1002', msg: SCHOOL_VERIFICATION_MSG },
 };
 
 /** null when the user may do it; else the refusal, with the code that opens the app's verification overlay. */

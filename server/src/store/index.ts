@@ -33,6 +33,7 @@ import { createWallCommentStore, type WallCommentStore } from './wall-comments';
 import { createWallEditStore, type WallEditStore } from './wall-edits';
 import { createWallLikeStore, type WallLikeStore } from './wall-likes';
 import { createWallPostStore, type WallPostStore } from './wall-posts';
+import { createTaskStore, type TaskStore } from './tasks';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
 export interface Stores {
@@ -70,6 +71,7 @@ export interface Stores {
   wallLikes: WallLikeStore;
   wallEdits: WallEditStore;
   feedback: FeedbackStore;
+  tasks: TaskStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -116,6 +118,7 @@ export function storesOf(db: Db): Stores {
       wallLikes: createWallLikeStore(db),
       wallEdits: createWallEditStore(db),
       feedback: createFeedbackStore(db),
+      tasks: createTaskStore(db),
     };
     byConnection.set(db, stores);
   }

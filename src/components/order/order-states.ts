@@ -53,3 +53,20 @@ export const runnerBar = (stateName: unknown): readonly RunnerAction[] =>
   stateName === S.taken ? ['complain', 'giveBack', 'deliver'] : ['complain'];
 
 export const isSettled = (stateName: unknown): boolean => stateName === S.settled;
+
+/** The buttons of a task page's bottom bar, by side, in the order in which the bar shows them. */
+export type TaskPublisherAction = 'cancel' | 'complain' | 'done' | 'refund';
+export type TaskTakerAction = 'complain' | 'giveBack';
+
+const TASK_BARS: Readonly<Record<string, { publisher: readonly TaskPublisherAction[]; taker: readonly TaskTakerAction[] }>> = {
+  [S.open]: { publisher: ['cancel'], taker: [] },
+  [S.taken]: { publisher: ['complain', 'done'], taker: ['complain', 'giveBack'] },
+  [S.awaitingSettlement]: { publisher: ['complain', 'refund'], taker: ['complain'] },
+  [S.disputed]: { publisher: ['complain'], taker: ['complain'] },
+};
+
+const taskRowOf = (stateName: unknown) => (typeof stateName === 'string' && Object.hasOwn(TASK_BARS, stateName) ? TASK_BARS[stateName] : undefined);
+
+/** Any other state, "结算完成" included, has no bar. */
+export const taskPublisherBar = (stateName: unknown): readonly TaskPublisherAction[] => taskRowOf(stateName)?.publisher ?? [];
+export const taskTakerBar = (stateName: unknown): readonly TaskTakerAction[] => taskRowOf(stateName)?.taker ?? [];

@@ -4,6 +4,7 @@ import { complaints } from './complaints';
 import { orderLists } from './lists';
 import { refunds } from './refunds';
 import { orderParties, type PartiesLookup } from './parties';
+import { taskDone } from '../tasks/life';
 
 /** The orders group, finding an order's parties with `parties` (tests pass fixture orders). */
 export const ordersGroupWith = (parties: PartiesLookup) =>
@@ -11,6 +12,7 @@ export const ordersGroupWith = (parties: PartiesLookup) =>
     complaints(registry, parties);
     orderLists(registry);
     refunds(registry);
+    taskDone(registry);
   });
 
 /** The orders group. */

@@ -20,12 +20,15 @@ const recommendationSources: { [K in RecommendationList]: (stores: Stores, schoo
     stores.errands.hall({ schoolId, kind: 'takeaway', search: '' })(HOME_ERRANDS, 0).list.map((row) => ({
       id: row.id, nickPicture: '', userNickName: row.publisherNick, createTime: row.createdAt,
     })),
-  // bounty tasks
-  ofList: () => [],
   // passed wall posts on show
   soList: (stores, schoolId, ctx) =>
     stores.wallPosts.newestOfSchool(schoolId, 0, HOME_POSTS).map((row) => ({
       id: row.id, title: row.title, unPicture: avatarUrl(ctx, row.authorAvatar), unNick: row.authorNick, createTime: localMinute(row.createdAt),
+    })),
+  // bounty tasks waiting for a taker
+  ofList: (stores, schoolId, ctx) =>
+    stores.tasks.list({ schoolId, viewerId: ctx.userId, search: '', sex: 0, now: ctx.services.now() })(HOME_ERRANDS, 0).list.map((row) => ({
+      id: row.id, title: row.title, unPic: avatarUrl(ctx, row.publisherAvatar), unNick: row.publisherNick, createTime: localMinute(row.createdAt),
     })),
 };
 

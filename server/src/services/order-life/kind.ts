@@ -61,6 +61,14 @@ export interface Payee {
   remark: string;
 }
 
+/** Message wording of a kind's own, where the shared wording (the errands') does not fit. */
+export interface KindMessages {
+  /** What the publisher is told when the order is accepted. */
+  accepted?(acceptorNick: string, subject: string): string;
+  /** Who is told of the delivery (by default the publisher), and how. */
+  delivered?: { to: 'publisher' | 'acceptor'; title: string; content(subject: string): string };
+}
+
 export interface LifeKind {
   /** The checkout's kind and the `order_ids` kind of its orders, so that any order id names its kind. */
   name: string;
@@ -82,6 +90,8 @@ export interface LifeKind {
   views(stores: Stores, ids: readonly number[], viewerId: number): OrderView[];
   /** Who is paid `amountFen` of the full price at settlement; unless given, the acceptor all of it. */
   payees?(order: LifeOrder, amountFen: number): Payee[];
+  /** Its own message wording; unless given, the errands'. */
+  messages?: KindMessages;
 }
 
 const kinds = new Map<string, LifeKind>();

@@ -196,7 +196,8 @@ export function accept(deps: LifeDeps, userId: number, id: number, screen: Accep
     const after = followed(deps.stores, found);
     const nick = (who: number) => deps.stores.users.holder(who)?.nickname ?? '';
     // Messages go last: a push cannot be taken back.
-    tell(deps, after, 'publisher', '您的订单已被接单', `您发布的${found.order.subject}订单已由${nick(userId)}接单，请留意送达。`, now);
+    const accepted = found.kind.messages?.accepted?.(nick(userId), found.order.subject) ?? `您发布的${found.order.subject}订单已由${nick(userId)}接单，请留意送达。`;
+    tell(deps, after, 'publisher', '您的订单已被接单', accepted, now);
     tell(deps, after, 'acceptor', '接单成功', `您已接下${nick(found.order.publisherId)}的${found.order.subject}订单，请尽快完成。`, now);
     return ok(null, screen.accepted ?? '');
   });
@@ -219,11 +220,13 @@ export function giveBack(deps: LifeDeps, userId: number, id: number, reason: str
   });
 }
 
-/** The acceptor has delivered; `also` writes the kind's own rows of it (the delivery photos) inside the step. */
+/** The order is delivered (by the acceptor, or as the kind's steps say); `also` writes the kind's own rows of it (the delivery photos) inside the step. */
 export const deliver = (deps: LifeDeps, userId: number, id: number, also?: () => void): Envelope<null> =>
   act(deps, id, 'deliver', { userId }, (found, now) => {
     also?.();
-    tell(deps, found, 'publisher', '订单已送达', `您发布的${found.order.subject}订单已送达。如有问题，可在结算前申请退款。`, now);
+    const own = found.kind.messages?.delivered;
+    if (own) tell(deps, found, own.to, own.title, own.content(found.order.subject), now);
+    else tell(deps, found, 'publisher', '订单已送达', `您发布的${found.order.subject}订单已送达。如有问题，可在结算前申请退款。`, now);
   });
 
 export interface RefundAsked {
