@@ -5,7 +5,7 @@ import type { AlipaySandbox } from '../src/services/alipay-sandbox';
 import { lifeDeps, settle } from '../src/services/order-life';
 import type { TaskState } from '../src/store/tasks';
 import type { Cast } from './errand-life';
-import { PAY_PASS } from './errands';
+import { JPEG_BYTES, PAY_PASS } from './errands';
 import { type FormFile, multipartBody, type Pairs, type Reply, send, sessionFields, type SignedIn, urlOf } from './fixtures';
 import { postNotification } from './payments';
 
@@ -29,8 +29,7 @@ export const publishTask = (app: FastifyInstance, user: SignedIn, fields: TaskFi
   send(app, tasks.fabuWardWork, taskFields(fields), { user });
 
 export async function publishTaskWithPhotos(app: FastifyInstance, user: SignedIn, photos: number, fields: TaskFields = {}): Promise<Reply> {
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
-  const files: FormFile[] = Array.from({ length: photos }, (_, i) => ({ name: `picture${i + 1}`, filename: `${i}.jpg`, type: 'image/jpeg', data: new Uint8Array(jpeg) }));
+  const files: FormFile[] = Array.from({ length: photos }, (_, i) => ({ name: `picture${i + 1}`, filename: `${i}.jpg`, type: 'image/jpeg', data: new Uint8Array(JPEG_BYTES) }));
   const body = await multipartBody([...sessionFields(user), ...taskFields({ ...fields, picture0: '1' })], files);
   return (await app.inject({ method: 'POST', url: urlOf(tasks.fabuWardWork), ...body })).json() as Reply;
 }
