@@ -32,13 +32,13 @@ export function createWallCommentStore(db: Db) {
      VALUES (@postId, @parentId, @replyId, @replyName, @authorId, @content, @createdAt)`,
   );
   type Raw = Omit<WallCommentRow, 'liked'> & { liked: number };
-  const seen = `SELECT c.id, c.post_id AS postId, c.parent_id AS parentId, c.reply_id AS replyId, c.reply_name AS replyName, c.author_id AS authorId,
+  const selectSeen = `SELECT c.id, c.post_id AS postId, c.parent_id AS parentId, c.reply_id AS replyId, c.reply_name AS replyName, c.author_id AS authorId,
        u.nickname AS authorNick, u.avatar_photo_id AS authorAvatar, c.content, c.created_at AS createdAt,
        (SELECT COUNT(*) FROM wall_likes l WHERE l.target_kind = 2 AND l.target_id = c.id) AS likes,
        EXISTS (SELECT 1 FROM wall_likes l WHERE l.target_kind = 2 AND l.target_id = c.id AND l.user_id = @viewer) AS liked
      FROM wall_comments c JOIN users u ON u.id = c.author_id`;
-  const ofPost = db.prepare<[{ postId: number; viewer: number }], Raw>(`${seen} WHERE c.post_id = @postId ORDER BY c.created_at DESC, c.id DESC`);
-  const seenOne = db.prepare<[{ id: number; viewer: number }], Raw>(`${seen} WHERE c.id = @id`);
+  const ofPost = db.prepare<[{ postId: number; viewer: number }], Raw>(`${selectSeen} WHERE c.post_id = @postId ORDER BY c.created_at DESC, c.id DESC`);
+  const seenOne = db.prepare<[{ id: number; viewer: number }], Raw>(`${selectSeen} WHERE c.id = @id`);
   const withLiked = (row: Raw): WallCommentRow => ({ ...row, liked: row.liked === 1 });
   const byId = db.prepare<[number], { id: number; postId: number; parentId: number | null; authorId: number; authorNick: string }>(
     `SELECT c.id, c.post_id AS postId, c.parent_id AS parentId, c.author_id AS authorId, u.nickname AS authorNick
