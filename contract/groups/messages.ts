@@ -1,6 +1,7 @@
 import { defineGroup, shape, withSession } from '../operation';
 import type { PagedReply } from '../paging';
 import type { SystemNotice } from './users';
+import type { WallPost } from './wall';
 
 export interface UnreadSummary {
   /** "1": unread messages, show the dot; "0": none. */
@@ -72,6 +73,26 @@ export interface InboxMessage {
   priceCommand?: string;
 }
 
+/** The wall comment an interaction message is about. */
+export interface MessageComment {
+  id?: number | string;
+  /** The post the comment belongs to. */
+  maybeId?: number | string;
+  unPicture?: string;
+  unNick?: string;
+  /** "1" the caller likes the comment. */
+  isLove?: string;
+  zanNumber?: number | string;
+  content?: string;
+  strDisTime?: string;
+}
+
+/** An interaction message opened: the post and the comment it is about. */
+export interface CommentMessage {
+  maybeSolied?: WallPost;
+  maybeDiscuss?: MessageComment;
+}
+
 const listFields = ['content', 'pageNo', 'pageSize'] as const;
 
 /** The messages group. */
@@ -84,4 +105,6 @@ export const messages = defineGroup('mesvs/meslz', {
   deleteAllNumber: withSession({}),
   /** A system message of the caller, opened: the notice it names, or the message itself. */
   toNewNotice: withSession({ fields: ['id'], reply: shape<SystemNotice>() }),
+  /** An interaction message of the caller about a wall comment, opened: "9000" once the comment or its post is gone. */
+  seeDisMessage: withSession({ fields: ['id'], reply: shape<CommentMessage>() }),
 });

@@ -231,6 +231,8 @@ const OWN_HEADER_TITLES: Readonly<Record<string, string>> = {
   'pages/index/index': '翎舟',
   'pages/order-form/order-form': '订单',
   'pages/message/message': '消息与通知',
+  'pages/message/wallDetails': '评论回复',
+  'pages/message/commentDetails': '订单详情',
   'pages/search/search': '搜索',
   'pages/index/canteen/canteen': '校园食堂',
   'pages/index/else/else': '其他',

@@ -31,14 +31,15 @@ export function createWallCommentStore(db: Db) {
     `INSERT INTO wall_comments (post_id, parent_id, reply_id, reply_name, author_id, content, created_at)
      VALUES (@postId, @parentId, @replyId, @replyName, @authorId, @content, @createdAt)`,
   );
-  const ofPost = db.prepare<[{ postId: number; viewer: number }], Omit<WallCommentRow, 'liked'> & { liked: number }>(
-    `SELECT c.id, c.post_id AS postId, c.parent_id AS parentId, c.reply_id AS replyId, c.reply_name AS replyName, c.author_id AS authorId,
+  type Raw = Omit<WallCommentRow, 'liked'> & { liked: number };
+  const selectSeen = `SELECT c.id, c.post_id AS postId, c.parent_id AS parentId, c.reply_id AS replyId, c.reply_name AS replyName, c.author_id AS authorId,
        u.nickname AS authorNick, u.avatar_photo_id AS authorAvatar, c.content, c.created_at AS createdAt,
        (SELECT COUNT(*) FROM wall_likes l WHERE l.target_kind = 2 AND l.target_id = c.id) AS likes,
        EXISTS (SELECT 1 FROM wall_likes l WHERE l.target_kind = 2 AND l.target_id = c.id AND l.user_id = @viewer) AS liked
-     FROM wall_comments c JOIN users u ON u.id = c.author_id
-     WHERE c.post_id = @postId ORDER BY c.created_at DESC, c.id DESC`,
-  );
+     FROM wall_comments c JOIN users u ON u.id = c.author_id`;
+  const ofPost = db.prepare<[{ postId: number; viewer: number }], Raw>(`${selectSeen} WHERE c.post_id = @postId ORDER BY c.created_at DESC, c.id DESC`);
+  const seenOne = db.prepare<[{ id: number; viewer: number }], Raw>(`${selectSeen} WHERE c.id = @id`);
+  const withLiked = (row: Raw): WallCommentRow => ({ ...row, liked: row.liked === 1 });
   const byId = db.prepare<[number], { id: number; postId: number; parentId: number | null; authorId: number; authorNick: string }>(
     `SELECT c.id, c.post_id AS postId, c.parent_id AS parentId, c.author_id AS authorId, u.nickname AS authorNick
      FROM wall_comments c JOIN users u ON u.id = c.author_id WHERE c.id = ?`,
@@ -50,7 +51,12 @@ export function createWallCommentStore(db: Db) {
   return {
     add: (comment: NewWallComment): number => Number(insert.run(comment).lastInsertRowid),
     /** Every comment of the post, replies included, newest first. */
-    ofPost: (postId: number, viewer: number): WallCommentRow[] => ofPost.all({ postId, viewer }).map((row) => ({ ...row, liked: row.liked === 1 })),
+    ofPost: (postId: number, viewer: number): WallCommentRow[] => ofPost.all({ postId, viewer }).map(withLiked),
+    /** One comment as the viewer sees it, with its likes. */
+    seen: (id: number, viewer: number): WallCommentRow | undefined => {
+      const row = seenOne.get({ id, viewer });
+      return row && withLiked(row);
+    },
     get: (id: number) => byId.get(id),
     /**
      * Removes a comment with its likes; a top-level comment takes its replies and their likes along.

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue';
+import { type Ref, ref, shallowRef } from 'vue';
 import { wall, type WallComment, type WallPost } from '@contract/groups/wall';
 import { call, type ServerReply } from '@/core/api';
 import { onBackPress, onLoad } from '@/core/lifecycle';
@@ -17,6 +17,15 @@ export type PostPageKind = 'public' | 'own';
 
 const REPLY_FALLBACK = '请求错误，请稍候再试';
 const DELETE_FALLBACK = '请求失败，请联系客服';
+
+/** A refused comment or answer: the verification gate, the card of a comment that is gone, or the message. */
+export function replyRefused(reply: ServerReply, cards: { show: Ref<boolean>; commentGone: Ref<boolean> }): void {
+  const { ui } = usePlatform();
+  ui.hideLoading();
+  if (reply.code === '8000') cards.show.value = true;
+  else if (reply.code === '9000') cards.commentGone.value = true;
+  else ui.pageToast('error', reply.msg || REPLY_FALLBACK);
+}
 
 /**
  * A post with its comment tree: loading, the post's like, comments and answers, deletes. The public
@@ -100,12 +109,7 @@ export function usePostPage(kind: PostPageKind) {
     });
   };
 
-  const refused = (reply: ServerReply) => {
-    ui.hideLoading();
-    if (reply.code === '8000') show.value = true;
-    else if (reply.code === '9000') commentGone.value = true;
-    else ui.pageToast('error', reply.msg || REPLY_FALLBACK);
-  };
+  const refused = (reply: ServerReply) => replyRefused(reply, { show, commentGone });
 
   const replyFun = (entry: TreeEntry, done: (id: string | number) => void) => {
     if (entry.user_content === '') {

@@ -1,5 +1,6 @@
 import { messages } from '@contract/groups/messages';
 import { groupModule } from '../../protocol/registry';
+import { commentOfMessage } from './comment';
 import { messageLists } from './lists';
 import { noticeOfMessage } from './notice';
 import { unreadSummary } from './unread';
@@ -9,4 +10,5 @@ export const messagesGroup = groupModule(messages, (registry) => {
   unreadSummary(registry);
   messageLists(registry);
   noticeOfMessage(registry);
+  commentOfMessage(registry);
 });
