@@ -3,6 +3,8 @@ import { defineComponent, h, ref } from 'vue';
 import { mountApp } from '../../test/harness';
 import { onBackPress, onHide, onLoad, onShow, onTabItemTap, onUnload } from './lifecycle';
 import { pageStack } from './page-stack';
+import { routes } from './routes';
+import { hasScreen } from './screens';
 
 // A screen that writes its lifecycle to a shared journal and keeps a counter of its own.
 const journal: string[] = [];
@@ -106,9 +108,11 @@ describe('page stack', () => {
     expect(pageStack.topRoute).toBe('pages/login/init');
   });
 
-  it('opens the placeholder for a route whose screen is not built', async () => {
+  // Any route of the table whose screen is not built yet; none once every screen is.
+  const unbuilt = routes.map((route) => route.path).find((path) => !hasScreen(path));
+  it.skipIf(!unbuilt)('opens the placeholder for a route whose screen is not built', async () => {
     const app = await start();
-    await pageStack.push('/pages/message/commentDetails');
+    await pageStack.push(`/${unbuilt}`);
     expect(app.screenText()).toContain('该页面暂未开放');
   });
 
