@@ -23,6 +23,7 @@ import { loadServerSecret } from './services/server-secret';
 import { createDevOutbox, type SmsSender } from './services/sms';
 import { createUploads, registerPhotoRoute } from './services/uploads';
 import { registerAutoApproval } from './services/verification';
+import { registerWorkerAutoApproval } from './services/housekeeping-workers';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './services/verification-codes';
 import { DEFAULT_WITHDRAWAL_MINIMUM_FEN } from './services/withdrawals';
 import { type Stores, storesOf } from './store';
@@ -169,6 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
 
     if (mode === 'demo' && options.autoApproveMs != null) registerAutoApproval(app, options.autoApproveMs);
+    if (mode === 'demo' && options.autoApproveMs != null) registerWorkerAutoApproval(app, options.autoApproveMs);
     if ((options.mode ?? 'production') === 'demo') registerDevRoutes(app);
     if (options.staticDir && fs.existsSync(options.staticDir)) {
       await app.register(fastifyStatic, builtAppFiles(options.staticDir));

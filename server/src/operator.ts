@@ -9,6 +9,7 @@ import { orderCommands } from './operator/orders';
 import { verificationCommands } from './operator/verification';
 import { wishCommands } from './operator/wishes';
 import { withdrawalCommands } from './operator/withdrawals';
+import { workerCommands } from './operator/workers';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
 import { readTimeZone, useTimeZone } from './store/local-time';
@@ -145,6 +146,7 @@ const commands: Record<string, OperatorCommand> = {
   ...verificationCommands(),
   ...withdrawalCommands(),
   ...wishCommands(),
+  ...workerCommands(),
 };
 
 export const USAGE = ['用法:', ...Object.values(commands).map((command) => `  operator ${command.usage}`)].join('\n');

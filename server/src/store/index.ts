@@ -28,6 +28,10 @@ import { createWalletStore, type WalletStore } from './wallets';
 import { createWithdrawalAccountStore, type WithdrawalAccountStore } from './withdrawal-accounts';
 import { createWithdrawalStore, type WithdrawalStore } from './withdrawals';
 import { createWishStore, type WishStore } from './wishes';
+import { createCleaningItemStore, type CleaningItemStore } from './cleaning-items';
+import { createHousekeepingEvaluationStore, type HousekeepingEvaluationStore } from './housekeeping-evaluations';
+import { createHousekeepingOrderStore, type HousekeepingOrderStore } from './housekeeping-orders';
+import { createHousekeepingWorkerStore, type HousekeepingWorkerStore } from './housekeeping-workers';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
 export interface Stores {
@@ -60,6 +64,10 @@ export interface Stores {
   activity: ActivityStore;
   passwordProofs: PasswordProofStore;
   wishes: WishStore;
+  cleaningItems: CleaningItemStore;
+  housekeepingOrders: HousekeepingOrderStore;
+  housekeepingWorkers: HousekeepingWorkerStore;
+  housekeepingEvaluations: HousekeepingEvaluationStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -101,6 +109,10 @@ export function storesOf(db: Db): Stores {
       activity: createActivityStore(db),
       passwordProofs: createPasswordProofStore(db),
       wishes: createWishStore(db),
+      cleaningItems: createCleaningItemStore(db),
+      housekeepingOrders: createHousekeepingOrderStore(db),
+      housekeepingWorkers: createHousekeepingWorkerStore(db),
+      housekeepingEvaluations: createHousekeepingEvaluationStore(db),
     };
     byConnection.set(db, stores);
   }

@@ -72,6 +72,8 @@ export interface LifeKind {
   stateNames: Readonly<Record<LifeState, string>>;
   /** The message kinds of what its publisher and its acceptor are told. */
   messageKinds: { publisher: string; acceptor: string };
+  /** The message kind of one order, where the kind's orders differ (unless given, `messageKinds`). */
+  messageKindOf?(order: LifeOrder, to: 'publisher' | 'acceptor'): string;
   /** The order, unpaid and voided ones included. */
   read(stores: Stores, id: number): LifeOrder | undefined;
   /** Its store's conditional update: true when the step was taken, false with nothing changed. */

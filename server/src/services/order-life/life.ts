@@ -76,7 +76,7 @@ function tell(deps: LifeDeps, found: Found, to: 'publisher' | 'acceptor', title:
   const { kind, order } = found;
   const userId = to === 'publisher' ? order.publisherId : order.acceptorId;
   if (userId === null) return;
-  sendMessage(deps.db, deps.push, { userId, category: 2, kind: kind.messageKinds[to], isSend: order.code, canshu: String(order.id), title, content }, now);
+  sendMessage(deps.db, deps.push, { userId, category: 2, kind: kind.messageKindOf?.(order, to) ?? kind.messageKinds[to], isSend: order.code, canshu: String(order.id), title, content }, now);
 }
 
 const paidOrder = ({ kind, order }: Found): PaidOrder => ({ kindName: kind.name, id: order.id, publisherId: order.publisherId, payKind: order.payKind, subject: order.subject });
