@@ -7,7 +7,7 @@ import { back, pageStack, replace } from '@/core/page-stack';
 import { usePlatform } from '@/core/platform';
 import { useSession } from '@/core/use-session';
 import { useCheckout, type CheckoutOptions, type PublishOperation } from '@/components/use-checkout';
-import type { PickedFile } from '@/platform/types';
+import { usePickedPhotos } from '@/components/errand-form/use-picked-photos';
 import { localParts, type TimeParts } from './local-times';
 
 export const HUB = '/pages/index/homemaking/homemaking';
@@ -52,7 +52,7 @@ export function useServiceForm<O extends PublishOperation>(options: ServiceFormO
   const couponshow = ref(false);
   /** The number 0 until the first calculation, then text with two decimals. */
   const totalPrice = ref<number | string>(0);
-  const imageValue = shallowRef<PickedFile[]>([]);
+  const { imageValue, selectImg, delImg, previewImg } = usePickedPhotos(options.maxPhotos);
   const value = ref('');
   const type = ref('');
   const typeShow = ref(false);
@@ -115,14 +115,6 @@ export function useServiceForm<O extends PublishOperation>(options: ServiceFormO
     calculateTotalPrice();
   };
 
-  const selectImg = async () => {
-    const room = options.maxPhotos - imageValue.value.length;
-    if (room <= 0) return;
-    const chosen = await usePlatform().media.chooseImages({ count: room });
-    if (chosen.length > 0) imageValue.value = [...imageValue.value, ...chosen].slice(0, options.maxPhotos);
-  };
-  const delImg = (index: number) => { imageValue.value = imageValue.value.filter((_, i) => i !== index); };
-  const previewImg = (index: number) => usePlatform().media.previewImages(imageValue.value.map((file) => file.path), index);
 
   const openAction = () => { typeShow.value = true; };
   const select = (choice: { name: string }) => {

@@ -1,6 +1,7 @@
 import { type HousekeepingKind, type HousekeepingRow, HOUSEKEEPING_STEPS, housekeepingSearchText } from '../../store/housekeeping-orders';
 import { localMinute } from '../../store/local-time';
 import type { LifeKind, LifeOrder, LifeState, OrderView } from './kind';
+import { stateNames } from './errand';
 import { registerLifeKind } from './life';
 
 // The four housekeeping kinds (dorm cleaning, laundry, makeup, manicure) on the order life: one
@@ -13,16 +14,8 @@ export const housekeepingRowKind: Record<HousekeepingKind, string> = { dorm: '4'
 
 export const housekeepingSubjects: Record<HousekeepingKind, string> = { dorm: '宿舍清洁', laundry: '洗衣洗鞋', makeup: '美妆', manicure: '美甲' };
 
-export const housekeepingStateNames: Record<LifeState, string> = {
-  unpaid: '待支付',
-  open: '未接单',
-  taken: '已接单',
-  delivered: '待结算',
-  disputed: '争议中',
-  settled: '结算完成',
-  cancelled: '已取消',
-  voided: '已关闭',
-};
+/** The states are called as the errands' are. */
+export const housekeepingStateNames: Readonly<Record<LifeState, string>> = stateNames;
 
 const isBeauty = (kind: HousekeepingKind): boolean => kind === 'makeup' || kind === 'manicure';
 
