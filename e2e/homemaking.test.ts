@@ -85,7 +85,7 @@ describe('housekeeping in the browser', () => {
     const { page } = e2e;
     await logIn(page, CUSTOMER);
     const hub = await openHub(page);
-    await hub.getByRole('button', { name: '宿舍清洁' }).tap();
+    await hub.getByRole('button', { name: '宿舍清洁', exact: true }).tap();
     let form = await waitForRoute(page, FORM);
     await form.locator('.van-checkbox').first().waitFor();
     await fillDormForm(page, form, '竹园3号楼502室');
@@ -105,7 +105,7 @@ describe('housekeeping in the browser', () => {
     expect(first).toMatchObject({ address: '竹园3号楼502室', price: 2550, state: 'open', payKind: 'wallet' });
     expect(JSON.parse(first!.photos)).toHaveLength(1);
 
-    await route(page, HUB).getByRole('button', { name: '宿舍清洁' }).tap();
+    await route(page, HUB).getByRole('button', { name: '宿舍清洁', exact: true }).tap();
     form = await waitForRoute(page, FORM);
     await form.locator('.van-checkbox').first().waitFor();
     await fillDormForm(page, form, '梅园5号楼210室');
@@ -127,7 +127,7 @@ describe('housekeeping in the browser', () => {
     await logIn(page, WORKER);
     const hub = await openHub(page);
     await hub.getByRole('tab', { name: '家政订单' }).tap();
-    const card = hub.locator('.hk-card').filter({ hasText: '竹园3号**' });
+    const card = hub.locator('.hk-card').filter({ hasText: '竹园3号楼**' });
     await card.waitFor();
     await shotOf(page, 'homemaking-orders');
     await card.tap();
