@@ -141,5 +141,14 @@ describe('housekeeping in the browser', () => {
     await waitForRoute(page, 'pages/order-form/jzOrder/ssOrderDetails');
     expect(ordersOf(CUSTOMER.tel)[0]?.state).toBe('taken');
   });
-});
 
+  it('the early publishing page, reached only by its route, keeps a station and sends nothing', async () => {
+    const { page } = e2e;
+    await openRoute(page, 'push', '/pages/index/homemaking/FaBu?num=2');
+    const screen = await waitForRoute(page, 'pages/index/homemaking/FaBu');
+    await screen.getByPlaceholder('请选择取件地址').tap();
+    await page.locator('.van-action-sheet').getByText('一号驿站', { exact: true }).tap();
+    await expect.poll(() => screen.getByPlaceholder('十分钟送达').inputValue()).toBe('一号驿站');
+    await e2e.shot('homemaking-fabu');
+  });
+});
