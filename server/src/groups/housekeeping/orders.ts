@@ -3,7 +3,7 @@ import type { PagedReply } from '@contract/paging';
 import { Codes, type Envelope, fail, ok } from '../../protocol/envelope';
 import type { SessionContext } from '../../protocol/registry';
 import { gate } from '../../services/gate';
-import { accept, lifeDeps, LifeTexts } from '../../services/order-life';
+import { accept, lifeDeps, LifeTexts, readOrderMessages } from '../../services/order-life';
 import type { HousekeepingKind } from '../../store/housekeeping-orders';
 import type { WorkerKind } from '../../store/housekeeping-workers';
 import { pageOf, readPage } from '../paging';
@@ -46,7 +46,10 @@ export function readOrder(ctx: SessionContext, field: string, kinds: readonly Ho
   const row = orderOf(ctx, field, kinds);
   if (row === null) return fail(Codes.badRequest, OrderTexts.orderId);
   if (!row || row.state === 'unpaid' || row.state === 'voided') return fail(Codes.notFound, OrderTexts.notFound);
-  if (!isParty(row, ctx.userId) && !mayAccept(ctx.stores, row, ctx.userId, ctx.services.now())) return fail(Codes.notFound, OrderTexts.notFound);
+  const party = isParty(row, ctx.userId);
+  if (!party && !mayAccept(ctx.stores, row, ctx.userId, ctx.services.now())) return fail(Codes.notFound, OrderTexts.notFound);
+  // Opening the order reads the opener's messages about it.
+  if (party) readOrderMessages(ctx.stores, ctx.userId, row.id);
   return ok(housekeepingRecord(ctx, row, ctx.userId));
 }
 
