@@ -121,7 +121,7 @@ describe('the home tab in the browser', () => {
     ['else', '/pages/index/else/else', '其他'],
     ['choice-location', '/pages/index/choiceLocation', '位置选择页面'],
     ['face', '/pages/index/face', '拍照'],
-    ['homemaking', '/pages/index/homemaking/homemaking', '家政服务即将开放，敬请期待'],
+    ['homemaking', '/pages/index/homemaking/homemaking', '推荐评论'],
     ['ky-data', '/pages/index/self-improvement/kyData', ''],
     ['address', '/pages/index/pick-up/address', ''],
   ])('shows the %s screen', async (name, url, text) => {

@@ -26,6 +26,7 @@ import { createUploads, registerPhotoRoute, type UploadOptions } from './service
 import { registerAutoApproval } from './services/auto-approval';
 import { approveWaitingVerifications } from './services/verification';
 import { approveWaitingPosts } from './services/wall-review';
+import { approveWaitingWorkers } from './services/housekeeping-workers';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './services/verification-codes';
 import { DEFAULT_WITHDRAWAL_MINIMUM_FEN } from './services/withdrawals';
 import { type Stores, storesOf } from './store';
@@ -173,7 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       everyMs: options.errands?.clockEveryMs,
     });
 
-    if (mode === 'demo' && options.autoApproveMs != null) registerAutoApproval(app, options.autoApproveMs, [approveWaitingVerifications, approveWaitingPosts]);
+    if (mode === 'demo' && options.autoApproveMs != null) registerAutoApproval(app, options.autoApproveMs, [approveWaitingVerifications, approveWaitingPosts, approveWaitingWorkers]);
     if ((options.mode ?? 'production') === 'demo') registerDevRoutes(app);
     if (options.staticDir && fs.existsSync(options.staticDir)) {
       await app.register(fastifyStatic, builtAppFiles(options.staticDir));

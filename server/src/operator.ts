@@ -10,6 +10,7 @@ import { verificationCommands } from './operator/verification';
 import { wishCommands } from './operator/wishes';
 import { wallCommands } from './operator/wall';
 import { withdrawalCommands } from './operator/withdrawals';
+import { workerCommands } from './operator/workers';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
 import { readTimeZone, useTimeZone } from './store/local-time';
@@ -147,6 +148,7 @@ const commandsAt = (now: () => number): Record<string, OperatorCommand> => ({
   ...withdrawalCommands(now),
   ...wishCommands(now),
   ...wallCommands(now),
+  ...workerCommands(now),
 });
 
 export const USAGE = ['用法:', ...Object.values(commandsAt(Date.now)).map((command) => `  operator ${command.usage}`)].join('\n');

@@ -11,6 +11,7 @@ import { accept, cancelByPublisher, deliver, ERRAND_ORDER_KIND, errandSubjects }
 import { orderKind } from './services/checkout/kinds';
 import { type Stores, storesOf } from './store';
 import type { ErrandKind } from './store/errands';
+import type { WorkerKind } from './store/housekeeping-workers';
 
 const DAY_MS = 24 * 60 * 60_000;
 
@@ -44,6 +45,8 @@ export interface DemoAccount {
   verification?: DemoVerification;
   /** The bound Alipay account (with the personal-data key only). */
   alipay?: string;
+  /** The housekeeping services it works for, approved. */
+  workers?: readonly WorkerKind[];
 }
 
 export interface DemoVerification {
@@ -82,7 +85,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   // At the first account's school, so that one publishes and the other accepts.
   {
     tel: '13800000004', password: 'demo123', nickname: '小禾', schoolId: 1, schoolState: '1', identityState: '1',
-    balance: '200.00', payPassword: '123456', sex: '0', invitedBy: '13800000001',
+    balance: '200.00', payPassword: '123456', sex: '0', invitedBy: '13800000001', workers: ['clean'],
     verification: { realName: '林小禾', enrolYear: '2024', studentNo: '2024020202', identityNumber: '110105200403022466' },
     coupons: [{ value: '3.00', days: 30 }],
     errands: [
@@ -209,6 +212,7 @@ export async function seedDemo(db: Db, { passwordCost = DEFAULT_PASSWORD_COST, s
       for (const coupon of account.coupons) {
         stores.coupons.grant({ userId: id, valueFen: fenOf(coupon.value), validUntil: now + coupon.days * DAY_MS, name: DEMO_COUPON_NAME, now });
       }
+      for (const kind of account.workers ?? []) stores.housekeepingWorkers.enroll(id, kind, account.schoolId, now);
       for (const errand of account.errands ?? []) publishDemoErrand(db, stores, id, account.schoolId, errand, now);
       return true;
     });

@@ -1,5 +1,8 @@
 import type { GroupModule } from '../protocol/registry';
 import { errandsGroup } from './errands';
+import { beautyGroup } from './housekeeping/beauty';
+import { dormCleaningGroup } from './housekeeping/dorm-cleaning';
+import { laundryGroup } from './housekeeping/laundry';
 import { messagesGroup } from './messages';
 import { ordersGroup } from './orders';
 import { selfImprovementGroup } from './self-improvement';
@@ -10,4 +13,5 @@ import { wallGroup } from './wall';
 import { wishesGroup } from './wishes';
 
 /** Every operation group the server offers, one module each. */
-export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup, wishesGroup, wallGroup, tasksGroup];
+export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup, wishesGroup, wallGroup, tasksGroup,
+  dormCleaningGroup, laundryGroup, beautyGroup];

@@ -6,7 +6,8 @@ import { PayCodes, PayPasswordTexts } from './pay-password';
 // Which verification each operation needs before it may run, and the code its refusal carries. Every
 // operation that is gated asks here, so a new requirement is one more line of the table.
 
-export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw' | 'takeWish' | 'publishPost' | 'comment' | 'publishTask' | 'takeTask';
+export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw' | 'takeWish' | 'publishPost' | 'comment' | 'publishTask' | 'takeTask'
+  | 'publishHousekeeping' | 'acceptHousekeeping' | 'signUpWorker';
 
 interface Requirement {
   /** 'school': the school verification approved; 'both': the identity verification too. */
@@ -33,6 +34,10 @@ const requirements: Record<GatedAction, Requirement> = {
   // Tasks: the form's entry data and publishing ("8000"), and taking one ("1002"), each opening the overlay.
   publishTask: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
   takeTask: { needs: 'school', code: '1002', msg: SCHOOL_VERIFICATION_MSG },
+  // Housekeeping: the forms' entry data and publishing, accepting, and a worker's sign-up.
+  publishHousekeeping: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
+  acceptHousekeeping: { needs: 'school', code: '9000', msg: SCHOOL_VERIFICATION_MSG },
+  signUpWorker: { needs: 'school', code: '9000', msg: SCHOOL_VERIFICATION_MSG },
 };
 
 /** null when the user may do it; else the refusal, with the code that opens the app's verification overlay. */

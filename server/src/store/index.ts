@@ -34,6 +34,10 @@ import { createWallEditStore, type WallEditStore } from './wall-edits';
 import { createWallLikeStore, type WallLikeStore } from './wall-likes';
 import { createWallPostStore, type WallPostStore } from './wall-posts';
 import { createTaskStore, type TaskStore } from './tasks';
+import { createCleaningItemStore, type CleaningItemStore } from './cleaning-items';
+import { createHousekeepingEvaluationStore, type HousekeepingEvaluationStore } from './housekeeping-evaluations';
+import { createHousekeepingOrderStore, type HousekeepingOrderStore } from './housekeeping-orders';
+import { createHousekeepingWorkerStore, type HousekeepingWorkerStore } from './housekeeping-workers';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
 export interface Stores {
@@ -72,6 +76,10 @@ export interface Stores {
   wallEdits: WallEditStore;
   feedback: FeedbackStore;
   tasks: TaskStore;
+  cleaningItems: CleaningItemStore;
+  housekeepingOrders: HousekeepingOrderStore;
+  housekeepingWorkers: HousekeepingWorkerStore;
+  housekeepingEvaluations: HousekeepingEvaluationStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -119,6 +127,10 @@ export function storesOf(db: Db): Stores {
       wallEdits: createWallEditStore(db),
       feedback: createFeedbackStore(db),
       tasks: createTaskStore(db),
+      cleaningItems: createCleaningItemStore(db),
+      housekeepingOrders: createHousekeepingOrderStore(db),
+      housekeepingWorkers: createHousekeepingWorkerStore(db),
+      housekeepingEvaluations: createHousekeepingEvaluationStore(db),
     };
     byConnection.set(db, stores);
   }

@@ -9,7 +9,7 @@ import { back, pageStack, replace } from '@/core/page-stack';
 import { usePlatform } from '@/core/platform';
 import { useSession } from '@/core/use-session';
 import { useCheckout, type CheckoutOptions, type PublishOperation } from '@/components/use-checkout';
-import type { PickedFile } from '@/platform/types';
+import { usePickedPhotos } from './use-picked-photos';
 import { ERRAND_HALL } from '@/components/errand/errand-kinds';
 
 
@@ -59,7 +59,7 @@ export function useErrandForm<O extends PublishOperation>(options: ErrandFormOpt
   const yhq = ref('');
   const quan = ref('');
   const couponshow = ref(false);
-  const imageValue = shallowRef<PickedFile[]>([]);
+  const { imageValue, selectImg, delImg, previewImg } = usePickedPhotos(MAX_PHOTOS);
   const sexValue = ref('');
   const sex = ref('');
   const sexShow = ref(false);
@@ -110,14 +110,6 @@ export function useErrandForm<O extends PublishOperation>(options: ErrandFormOpt
     quan.value = coupon.id === undefined || coupon.id === null ? '' : String(coupon.id);
   };
 
-  const selectImg = async () => {
-    const room = MAX_PHOTOS - imageValue.value.length;
-    if (room <= 0) return;
-    const chosen = await usePlatform().media.chooseImages({ count: room });
-    if (chosen.length > 0) imageValue.value = [...imageValue.value, ...chosen].slice(0, MAX_PHOTOS);
-  };
-  const delImg = (index: number) => { imageValue.value = imageValue.value.filter((_, i) => i !== index); };
-  const previewImg = (index: number) => usePlatform().media.previewImages(imageValue.value.map((file) => file.path), index);
 
   const openSex = () => { sexShow.value = true; };
   const selectSex = (choice: { name: string }) => {

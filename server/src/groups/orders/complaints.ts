@@ -7,6 +7,7 @@ import { sendMessage } from '../../services/inbox';
 import type { ComplaintRow } from '../../store/complaints';
 import { type LifeDeps, lifeDeps, orderView } from '../../services/order-life';
 import type { OrderParties, PartiesLookup } from './parties';
+import { mayAccept } from '../housekeeping/records';
 
 export const COMPLAINT_MAX_LENGTH = 500;
 
@@ -44,8 +45,13 @@ export function tellOfComplaint(deps: LifeDeps, to: 'complainant' | 'addressee',
 const ADDRESSEE = { publisher: 1, platform: 2, acceptor: 3 } as const;
 
 /** May the caller complain about the order? Its parties may; an open order also anyone of its school. */
-function mayComplain(ctx: SessionContext, type: number, parties: OrderParties): boolean {
+function mayComplain(ctx: SessionContext, type: number, parties: OrderParties, orderId: number): boolean {
   if (ctx.userId === parties.publisherId || ctx.userId === parties.acceptorId) return true;
+  // A housekeeping order waiting for a worker: the workers who may accept it.
+  if (type >= 5 && type <= 8) {
+    const row = ctx.stores.housekeepingOrders.byId(orderId);
+    return row !== undefined && mayAccept(ctx.stores, row, ctx.userId, ctx.services.now());
+  }
   if (type !== 1 || parties.acceptorId !== null || parties.schoolId === null) return false;
   return ctx.stores.users.school(ctx.userId)?.schoolId === parties.schoolId;
 }
@@ -69,7 +75,7 @@ export function complaints(registry: Registry, lookup: PartiesLookup): void {
 
     const kind = Number(type);
     const parties = lookup(ctx.stores, kind, Number(orderId));
-    if (!parties || !mayComplain(ctx, kind, parties)) return fail('4040', ComplaintTexts.noOrder);
+    if (!parties || !mayComplain(ctx, kind, parties, Number(orderId))) return fail('4040', ComplaintTexts.noOrder);
 
     const to = Number(addressee);
     let addresseeId: number | null = null;

@@ -80,6 +80,8 @@ export interface LifeKind {
   stateNames: Readonly<Record<LifeState, string>>;
   /** The message kinds of what its publisher and its acceptor are told. */
   messageKinds: { publisher: string; acceptor: string };
+  /** The message kind of one order, where the kind's orders differ (unless given, `messageKinds`). */
+  messageKindOf?(order: LifeOrder, to: 'publisher' | 'acceptor'): string;
   /** The order, unpaid and voided ones included. */
   read(stores: Stores, id: number): LifeOrder | undefined;
   /** Its store's conditional update: true when the step was taken, false with nothing changed. */
@@ -122,7 +124,10 @@ export function findOrder(stores: Stores, id: number): { kind: LifeKind; order: 
 export function readOrderMessages(stores: Stores, userId: number, orderId: number): void {
   const name = stores.orderIds.kindOf(orderId);
   const kind = name === undefined ? undefined : kinds.get(name);
-  if (kind) stores.messages.markRecordRead(userId, orderId, Object.values(kind.messageKinds));
+  if (!kind) return;
+  const order = kind.messageKindOf ? kind.read(stores, orderId) : undefined;
+  const messageKinds = order && kind.messageKindOf ? [kind.messageKindOf(order, 'publisher'), kind.messageKindOf(order, 'acceptor')] : Object.values(kind.messageKinds);
+  stores.messages.markRecordRead(userId, orderId, messageKinds);
 }
 
 /** The orders of the ids (any kinds) as the viewer reads them, by id: one read per kind. */

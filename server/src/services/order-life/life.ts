@@ -77,7 +77,7 @@ function tell(deps: LifeDeps, found: Found, to: 'publisher' | 'acceptor', title:
   const [userId, otherId] = to === 'publisher' ? [order.publisherId, order.acceptorId] : [order.acceptorId, order.publisherId];
   if (userId === null) return;
   sendMessage(deps.db, deps.push, {
-    userId, category: 2, kind: kind.messageKinds[to], isSend: order.code, canshu: String(order.id), title, content,
+    userId, category: 2, kind: kind.messageKindOf?.(order, to) ?? kind.messageKinds[to], isSend: order.code, canshu: String(order.id), title, content,
     senderId: otherId ?? undefined, meContent: order.subject, amountFen: fullPriceOf(order),
   }, now);
 }
