@@ -8,6 +8,7 @@ import { type OperatorCommand, type Options, UsageError } from './operator/comma
 import { orderCommands } from './operator/orders';
 import { verificationCommands } from './operator/verification';
 import { wishCommands } from './operator/wishes';
+import { mallCommands } from './operator/mall';
 import { withdrawalCommands } from './operator/withdrawals';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
@@ -145,6 +146,7 @@ const commands: Record<string, OperatorCommand> = {
   ...verificationCommands(),
   ...withdrawalCommands(),
   ...wishCommands(),
+  ...mallCommands(),
 };
 
 export const USAGE = ['用法:', ...Object.values(commands).map((command) => `  operator ${command.usage}`)].join('\n');

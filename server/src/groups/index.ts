@@ -6,6 +6,7 @@ import { selfImprovementGroup } from './self-improvement';
 import { usersGroup } from './users';
 import { walletGroup } from './wallet';
 import { wishesGroup } from './wishes';
+import { mallGroup } from './mall';
 
 /** Every operation group the server offers, one module each. */
-export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup, wishesGroup];
+export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup, wishesGroup, mallGroup];

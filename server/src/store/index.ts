@@ -28,6 +28,9 @@ import { createWalletStore, type WalletStore } from './wallets';
 import { createWithdrawalAccountStore, type WithdrawalAccountStore } from './withdrawal-accounts';
 import { createWithdrawalStore, type WithdrawalStore } from './withdrawals';
 import { createWishStore, type WishStore } from './wishes';
+import { createGoodsStore, type GoodsStore } from './goods';
+import { createGoodsQuestionStore, type GoodsQuestionStore } from './goods-questions';
+import { createShopOrderStore, type ShopOrderStore } from './shop-orders';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
 export interface Stores {
@@ -60,6 +63,9 @@ export interface Stores {
   activity: ActivityStore;
   passwordProofs: PasswordProofStore;
   wishes: WishStore;
+  goods: GoodsStore;
+  goodsQuestions: GoodsQuestionStore;
+  shopOrders: ShopOrderStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -101,6 +107,9 @@ export function storesOf(db: Db): Stores {
       activity: createActivityStore(db),
       passwordProofs: createPasswordProofStore(db),
       wishes: createWishStore(db),
+      goods: createGoodsStore(db),
+      goodsQuestions: createGoodsQuestionStore(db),
+      shopOrders: createShopOrderStore(db),
     };
     byConnection.set(db, stores);
   }
