@@ -33,7 +33,8 @@ export interface E2E {
   advanceServerClock(ms: number): void;
 }
 
-export async function startE2E(): Promise<E2E> {
+/** `autoApproveMs`: demo mode's review of verifications and wall posts after that wait (off unless given). */
+export async function startE2E(options: { autoApproveMs?: number } = {}): Promise<E2E> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lingzhou-e2e-'));
   let clockOffset = 0;
   const app = await buildApp({
@@ -43,6 +44,7 @@ export async function startE2E(): Promise<E2E> {
     logger: false,
     mode: 'demo',
     now: () => Date.now() + clockOffset,
+    autoApproveMs: options.autoApproveMs,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

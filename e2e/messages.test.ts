@@ -29,6 +29,11 @@ async function openTab() {
   return tab;
 }
 const badges = (tab: Awaited<ReturnType<typeof openTab>>) => tab.locator('.messages__badge').allInnerTexts();
+// The demo errands the runner took left order messages of their own.
+const unreadOrderMessages = () => e2e.server.db.prepare(
+  'SELECT COUNT(*) FROM messages m JOIN users u ON u.id = m.user_id WHERE u.tel = ? AND m.category = 2 AND m.is_read = 0',
+).pluck().get(RUNNER.tel) as number;
+const orderBadge = () => (unreadOrderMessages() > 0 ? [String(unreadOrderMessages())] : []);
 
 describe('the messages tab', () => {
   it('the welcome message in 系统消息 opens the platform notice and is read then', async () => {
@@ -39,7 +44,7 @@ describe('the messages tab', () => {
     const tab = await openTab();
     const welcome = tab.locator('.message-row', { hasText: '欢迎加入翎舟' });
     await welcome.locator('.message-row__unread').waitFor();
-    expect(await badges(tab)).toEqual(['1']);
+    expect(await badges(tab)).toEqual(['1', ...orderBadge()]);
     await e2e.shot('messages-system');
 
     await welcome.tap();
@@ -52,23 +57,28 @@ describe('the messages tab', () => {
     await page.goBack();
     await waitForRoute(page, TAB);
     await expect.poll(() => welcome.locator('.message-row__unread').count()).toBe(0);
-    await expect.poll(() => badges(tab)).toEqual([]);
+    await expect.poll(() => badges(tab)).toEqual(orderBadge());
   });
 
   it('accepting an errand brings an order message that opens the runner\'s order screen', async () => {
     const { page } = e2e;
     const id = openErrandId();
+    const unreadBefore = unreadOrderMessages();
     await openRoute(page, 'push', `/pages/index/pick-up/ParticularsWm?id=${id}`);
     const detail = await waitForRoute(page, 'pages/index/pick-up/ParticularsWm');
     await detail.getByRole('button', { name: '立即接单' }).tap();
     await page.locator('.notar-modal').getByRole('button', { name: '确认接单' }).tap();
     await waitForRoute(page, 'pages/order-form/wmOrderDetails');
 
+    // The order screen the accept opened has read the new message already.
     const tab = await openTab();
-    await expect.poll(() => badges(tab)).toEqual(['1']);
+    expect(unreadOrderMessages()).toBe(unreadBefore);
+    await expect.poll(() => badges(tab)).toEqual(orderBadge());
     await tab.getByRole('tab', { name: /订单消息/ }).tap();
-    const row = tab.locator('.message-row', { hasText: '接单成功' });
+    // Newest first: the demo's own accepts are older.
+    const row = tab.locator('.message-row', { hasText: '接单成功' }).first();
     await row.waitFor();
+    expect(await row.locator('.message-row__unread').count()).toBe(0);
     expect(await row.innerText()).toContain('您已接下');
     await e2e.shot('messages-order');
 

@@ -195,6 +195,8 @@ export const users = defineGroup('unu/colleage', {
   showInviteCode: withSession({ reply: shape<string>() }),
   inviteCodeRank: withSession({ reply: shape<RankingReply>() }),
   ordersRank: withSession({ reply: shape<RankingReply>() }),
+  /** A suggestion to the operator, with photos for the operator only. */
+  saveAdvice: withSession({ fields: ['content', 'tuPian'], photos: PhotoSchemes.feedback }),
 });
 
 /** The enrolment years the school verification form offers (`schoolTime`). */

@@ -23,7 +23,9 @@ import { loadPersonalData } from './services/personal-data';
 import { loadServerSecret } from './services/server-secret';
 import { createDevOutbox, type SmsSender } from './services/sms';
 import { createUploads, registerPhotoRoute } from './services/uploads';
-import { registerAutoApproval } from './services/verification';
+import { registerAutoApproval } from './services/auto-approval';
+import { approveWaitingVerifications } from './services/verification';
+import { approveWaitingPosts } from './services/wall-review';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './services/verification-codes';
 import { DEFAULT_WITHDRAWAL_MINIMUM_FEN } from './services/withdrawals';
 import { type Stores, storesOf } from './store';
@@ -172,7 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       mallReceiptDelayMs: options.mallReceiptDelayMs ?? readMallReceiptDelay(undefined, mode),
     });
 
-    if (mode === 'demo' && options.autoApproveMs != null) registerAutoApproval(app, options.autoApproveMs);
+    if (mode === 'demo' && options.autoApproveMs != null) registerAutoApproval(app, options.autoApproveMs, [approveWaitingVerifications, approveWaitingPosts]);
     if ((options.mode ?? 'production') === 'demo') registerDevRoutes(app);
     if (options.staticDir && fs.existsSync(options.staticDir)) {
       await app.register(fastifyStatic, builtAppFiles(options.staticDir));

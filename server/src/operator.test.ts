@@ -83,16 +83,11 @@ describe('the money commands', () => {
     ['one user', '13400000002', ['13400000002']],
     ['everyone', 'all', ['13400000001', '13400000002']],
   ])('grant a coupon to %s, valid for the days given', (_label, to, tels) => {
-    const before = Date.now();
-    const line = runOperator(db, ['coupon', 'grant', '--to', to, '--value', '3.00', '--days', '30']);
+    const now = Date.parse('2030-05-01T04:00:00Z');
+    const line = runOperator(db, ['coupon', 'grant', '--to', to, '--value', '3.00', '--days', '30'], () => now);
     expect(line).toBe(`优惠券已发放给 ${tels.length} 位用户`);
-    const granted = grantedCoupons() as Array<{ validUntil: number }>;
-    expect(granted.map((row) => ({ ...row, validUntil: 0 }))).toEqual(tels.map((tel) => ({ tel, value: 300, validUntil: 0, state: 'unused' })));
-    const days30 = 30 * 24 * 60 * 60_000;
-    for (const row of granted) {
-      expect(row.validUntil).toBeGreaterThanOrEqual(before + days30);
-      expect(row.validUntil).toBeLessThanOrEqual(Date.now() + days30);
-    }
+    const validUntil = Date.parse('2030-05-31T04:00:00Z');
+    expect(grantedCoupons()).toEqual(tels.map((tel) => ({ tel, value: 300, validUntil, state: 'unused' })));
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { type OperatorCommand, type Options, UsageError } from './operator/comma
 import { orderCommands } from './operator/orders';
 import { verificationCommands } from './operator/verification';
 import { wishCommands } from './operator/wishes';
+import { wallCommands } from './operator/wall';
 import { mallCommands } from './operator/mall';
 import { withdrawalCommands } from './operator/withdrawals';
 import { sendMessage } from './services/inbox';
@@ -113,49 +114,50 @@ export function grantCoupons(db: Db, options: Options, now = Date.now()): number
 
 const text = { type: 'string' } as const;
 
-/** Every command by its words; a command group of its own module joins here. */
-const commands: Record<string, OperatorCommand> = {
+/** Every command by its words, on the clock `now`; a command group of its own module joins here. */
+const commandsAt = (now: () => number): Record<string, OperatorCommand> => ({
   'notice add': {
     usage: 'notice add --title 标题 --content 内容(HTML) [--author 作者] [--message]',
     options: { title: text, content: text, author: text, message: { type: 'boolean' } },
     run: (db, values) => {
-      const id = addNotice(db, values);
+      const id = addNotice(db, values, now());
       if (values.message === undefined) return `公告已发布，编号 ${id}`;
-      return `公告已发布，编号 ${id}，已通知 ${announceNotice(db, id, required(values, 'title'))} 位用户`;
+      return `公告已发布，编号 ${id}，已通知 ${announceNotice(db, id, required(values, 'title'), now())} 位用户`;
     },
   },
   'message send': {
     usage: 'message send --to <手机号|all> --title 标题 --content 内容',
     options: { to: text, title: text, content: text },
-    run: (db, values) => `系统消息已发送给 ${sendSystemMessage(db, values)} 位用户`,
+    run: (db, values) => `系统消息已发送给 ${sendSystemMessage(db, values, now())} 位用户`,
   },
   'wallet credit': {
     usage: 'wallet credit --to <手机号> --amount 50.00 [--remark 账单说明]',
     options: { to: text, amount: text, remark: text },
     run: (db, values) => {
-      const { tel, amountFen, balanceFen } = creditWallet(db, values);
+      const { tel, amountFen, balanceFen } = creditWallet(db, values, now());
       return `已向 ${tel} 的钱包入账 ${toYuan(amountFen)} 元，余额 ${toYuan(balanceFen)} 元`;
     },
   },
   'coupon grant': {
     usage: 'coupon grant --to <手机号|all> --value 3.00 --days 30 [--name 名称]',
     options: { to: text, value: text, days: text, name: text },
-    run: (db, values) => `优惠券已发放给 ${grantCoupons(db, values)} 位用户`,
+    run: (db, values) => `优惠券已发放给 ${grantCoupons(db, values, now())} 位用户`,
   },
-  ...orderCommands(),
-  ...verificationCommands(),
-  ...withdrawalCommands(),
-  ...wishCommands(),
-  ...mallCommands(),
-};
+  ...orderCommands(now),
+  ...verificationCommands(now),
+  ...withdrawalCommands(now),
+  ...wishCommands(now),
+  ...wallCommands(now),
+  ...mallCommands(now),
+});
 
-export const USAGE = ['用法:', ...Object.values(commands).map((command) => `  operator ${command.usage}`)].join('\n');
+export const USAGE = ['用法:', ...Object.values(commandsAt(Date.now)).map((command) => `  operator ${command.usage}`)].join('\n');
 
-/** Runs one command; returns the line to print. */
-export function runOperator(db: Db, args: readonly string[]): string {
+/** Runs one command on the clock `now` (the machine's unless given); returns the line to print. */
+export function runOperator(db: Db, args: readonly string[], now: () => number = Date.now): string {
   const firstOption = args.findIndex((arg) => arg.startsWith('-'));
   const words = (firstOption < 0 ? args : args.slice(0, firstOption)).join(' ');
-  const command = commands[words];
+  const command = commandsAt(now)[words];
   if (!command) throw new UsageError(words ? `未知命令: ${words}` : '缺少命令');
   const { values } = parseArgs({ args: [...args], allowPositionals: true, strict: true, options: command.options });
   return command.run(db, values as Options);

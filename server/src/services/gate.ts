@@ -6,7 +6,7 @@ import { PayCodes, PayPasswordTexts } from './pay-password';
 // Which verification each operation needs before it may run, and the code its refusal carries. Every
 // operation that is gated asks here, so a new requirement is one more line of the table.
 
-export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw' | 'takeWish';
+export type GatedAction = 'publishErrand' | 'acceptErrand' | 'changePayPassword' | 'withdraw' | 'takeWish' | 'publishPost' | 'comment';
 
 interface Requirement {
   /** 'school': the school verification approved; 'both': the identity verification too. */
@@ -27,6 +27,9 @@ const requirements: Record<GatedAction, Requirement> = {
   withdraw: { needs: 'both', code: PayCodes.notVerified, msg: PayPasswordTexts.notVerified },
   // Taking a wish shows the wisher's phone number; the wishing well shows the refusal's msg.
   takeWish: { needs: 'school', code: Codes.badRequest, msg: SCHOOL_VERIFICATION_MSG },
+  // The wall: publishing (and re-publishing) posts, and commenting.
+  publishPost: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
+  comment: { needs: 'school', code: '8000', msg: SCHOOL_VERIFICATION_MSG },
 };
 
 /** null when the user may do it; else the refusal, with the code that opens the app's verification overlay. */

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { type Db, tx } from '../db/database';
 import { storesOf } from '../store';
+import type { AutoApprover } from './auto-approval';
 import type { VerificationKind } from '../store/verifications';
 import { sendMessage } from './inbox';
 import type { PersonalData } from './personal-data';
@@ -56,25 +56,9 @@ export function reviewVerification(db: Db, push: PushHub | null, review: Review,
   });
 }
 
-/** Demo mode: the server approves every submission once it has waited `delayMs`, until it closes. */
-export function registerAutoApproval(app: FastifyInstance, delayMs: number): void {
-  const { db, services } = app;
-  const timer = setInterval(
-    () => {
-      if (!db.open) return;
-      try {
-        for (const { userId, kind } of storesOf(db).verifications.pending(services.now() - delayMs)) {
-          reviewVerification(db, services.push, { userId, kind, approve: true, reason: '' }, services.now());
-        }
-      } catch {
-        // The database was busy (an operator's transaction); the next round approves them.
-      }
-    },
-    Math.max(50, Math.min(1000, delayMs)),
-  );
-  timer.unref();
-  app.addHook('preClose', (done) => {
-    clearInterval(timer);
-    done();
-  });
-}
+/** Approves every submission that has waited since `sentBefore` (demo mode's review). */
+export const approveWaitingVerifications: AutoApprover = (db, push, sentBefore, now) => {
+  for (const { userId, kind } of storesOf(db).verifications.pending(sentBefore)) {
+    reviewVerification(db, push, { userId, kind, approve: true, reason: '' }, now);
+  }
+};

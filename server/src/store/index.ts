@@ -28,6 +28,11 @@ import { createWalletStore, type WalletStore } from './wallets';
 import { createWithdrawalAccountStore, type WithdrawalAccountStore } from './withdrawal-accounts';
 import { createWithdrawalStore, type WithdrawalStore } from './withdrawals';
 import { createWishStore, type WishStore } from './wishes';
+import { createFeedbackStore, type FeedbackStore } from './feedback';
+import { createWallCommentStore, type WallCommentStore } from './wall-comments';
+import { createWallEditStore, type WallEditStore } from './wall-edits';
+import { createWallLikeStore, type WallLikeStore } from './wall-likes';
+import { createWallPostStore, type WallPostStore } from './wall-posts';
 import { createGoodsStore, type GoodsStore } from './goods';
 import { createGoodsQuestionStore, type GoodsQuestionStore } from './goods-questions';
 import { createShopOrderStore, type ShopOrderStore } from './shop-orders';
@@ -63,6 +68,11 @@ export interface Stores {
   activity: ActivityStore;
   passwordProofs: PasswordProofStore;
   wishes: WishStore;
+  wallPosts: WallPostStore;
+  wallComments: WallCommentStore;
+  wallLikes: WallLikeStore;
+  wallEdits: WallEditStore;
+  feedback: FeedbackStore;
   goods: GoodsStore;
   goodsQuestions: GoodsQuestionStore;
   shopOrders: ShopOrderStore;
@@ -107,6 +117,11 @@ export function storesOf(db: Db): Stores {
       activity: createActivityStore(db),
       passwordProofs: createPasswordProofStore(db),
       wishes: createWishStore(db),
+      wallPosts: createWallPostStore(db),
+      wallComments: createWallCommentStore(db),
+      wallLikes: createWallLikeStore(db),
+      wallEdits: createWallEditStore(db),
+      feedback: createFeedbackStore(db),
       goods: createGoodsStore(db),
       goodsQuestions: createGoodsQuestionStore(db),
       shopOrders: createShopOrderStore(db),

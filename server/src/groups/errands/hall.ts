@@ -2,7 +2,7 @@ import { errands } from '@contract/groups/errands';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { ContextOf, GroupModule } from '../../protocol/registry';
 import { gate } from '../../services/gate';
-import { accept, lifeDeps, LifeTexts } from '../../services/order-life';
+import { accept, lifeDeps, LifeTexts, readOrderMessages } from '../../services/order-life';
 import type { ErrandKind } from '../../store/errands';
 import { pageOf, readPage } from '../paging';
 import { errandRecord, isParty } from './records';
@@ -47,6 +47,7 @@ export const errandHall: GroupModule = (registry) => {
     // Anyone of the school may look at an errand while it waits for a runner; afterwards only its parties.
     const visible = row && (isParty(row, ctx.userId) || (row.state === 'open' && row.schoolId === ctx.stores.users.errandProfile(ctx.userId)?.schoolId));
     if (!row || !visible) return fail(Codes.notFound, HallTexts.notFound);
+    readOrderMessages(ctx.stores, ctx.userId, row.id);
     return ok(errandRecord(ctx, row, ctx.userId));
   });
 

@@ -1,3 +1,4 @@
+import { MessageKind } from '@contract/groups/messages';
 import { type Complaint, orders } from '@contract/groups/orders';
 import { tx } from '../../db/database';
 import { Codes, fail, ok } from '../../protocol/envelope';
@@ -36,7 +37,8 @@ const COMPLAINT_ID = /^[1-9]\d{0,15}$/;
 export function tellOfComplaint(deps: LifeDeps, to: 'complainant' | 'addressee', complaint: Pick<ComplaintRow, 'id' | 'complainantId' | 'addresseeId'>, title: string, content: string, now: number): void {
   const userId = to === 'complainant' ? complaint.complainantId : complaint.addresseeId;
   if (userId === null) return;
-  sendMessage(deps.db, deps.push, { userId, category: 2, kind: to === 'complainant' ? '1000' : '1001', canshu: String(complaint.id), title, content }, now);
+  const [kind, senderId] = to === 'complainant' ? [MessageKind.complaintFiled, complaint.addresseeId] : [MessageKind.complaintToAnswer, complaint.complainantId];
+  sendMessage(deps.db, deps.push, { userId, category: 2, kind, canshu: String(complaint.id), title, content, senderId: senderId ?? undefined }, now);
 }
 
 const ADDRESSEE = { publisher: 1, platform: 2, acceptor: 3 } as const;
@@ -104,6 +106,7 @@ export function complaints(registry: Registry, lookup: PartiesLookup): void {
   registry.add(orders.toOneTousuOrders, (ctx) => {
     const complaint = readable(ctx, (row) => isComplainant(ctx)(row) || isAddressee(ctx)(row));
     if ('code' in complaint) return complaint;
+    ctx.stores.messages.markRecordRead(ctx.userId, complaint.id, [MessageKind.complaintFiled, MessageKind.complaintToAnswer]);
     return ok(complaintRecord(ctx, complaint));
   });
 

@@ -1,17 +1,20 @@
 import { type Recommendations, users } from '@contract/groups/users';
 import { Codes, fail, ok } from '../../protocol/envelope';
-import type { GroupModule } from '../../protocol/registry';
+import type { GroupModule, SessionContext } from '../../protocol/registry';
 import type { Stores } from '../../store';
+import { localMinute } from '../../store/local-time';
+import { avatarUrl } from './profile';
 
 type RecommendationList = 'foList' | 'ofList' | 'soList';
 
 const HOME_ERRANDS = 10;
+const HOME_POSTS = 10;
 
 /**
  * The newest open records of the user's school in each recommendation list. A list whose records
  * the server does not keep yet answers an empty list; each is filled in where its records are built.
  */
-const recommendationSources: { [K in RecommendationList]: (stores: Stores, schoolId: number) => NonNullable<Recommendations[K]> } = {
+const recommendationSources: { [K in RecommendationList]: (stores: Stores, schoolId: number, ctx: SessionContext) => NonNullable<Recommendations[K]> } = {
   // takeaway errands waiting for a runner
   foList: (stores, schoolId) =>
     stores.errands.hall({ schoolId, kind: 'takeaway', search: '' })(HOME_ERRANDS, 0).list.map((row) => ({
@@ -19,8 +22,11 @@ const recommendationSources: { [K in RecommendationList]: (stores: Stores, schoo
     })),
   // bounty tasks
   ofList: () => [],
-  // wall posts
-  soList: () => [],
+  // passed wall posts on show
+  soList: (stores, schoolId, ctx) =>
+    stores.wallPosts.newestOfSchool(schoolId, 0, HOME_POSTS).map((row) => ({
+      id: row.id, title: row.title, unPicture: avatarUrl(ctx, row.authorAvatar), unNick: row.authorNick, createTime: localMinute(row.createdAt),
+    })),
 };
 
 /** The users group's operations behind the home tab. */
@@ -28,7 +34,7 @@ export const userHome: GroupModule = (registry) => {
   registry.add(users.showCommandFirstList, (ctx) => {
     const user = ctx.stores.users.school(ctx.userId);
     const schoolId = user?.schoolId ?? null;
-    const list = (name: RecommendationList) => (schoolId === null ? [] : recommendationSources[name](ctx.stores, schoolId));
+    const list = (name: RecommendationList) => (schoolId === null ? [] : recommendationSources[name](ctx.stores, schoolId, ctx));
     return ok({ foList: list('foList'), ofList: list('ofList'), soList: list('soList'), schName: user?.schoolName ?? '' });
   });
 

@@ -2,6 +2,7 @@ import { users } from '@contract/groups/users';
 import { groupModule } from '../../protocol/registry';
 import { userAccounts } from './accounts';
 import { userCouponReturn } from './coupon-return';
+import { userFeedback } from './feedback';
 import { userHome } from './home';
 import { userInvitations } from './invitations';
 import { userMyCoupons } from './my-coupons';
@@ -25,4 +26,5 @@ export const usersGroup = groupModule(users, (registry) => {
   userInvitations(registry);
   userVerification(registry);
   userMyCoupons(registry);
+  userFeedback(registry);
 });

@@ -34,13 +34,16 @@ const IDENTITY_BIRTH_DATE = /^\d{6}(\d{4})(\d{2})(\d{2})/;
 const SEX_TO_STORED: Readonly<Record<string, '' | '0' | '1'>> = { '1': '1', '2': '0', '0': '' };
 const sexOfStored = (stored: string): string => (stored === '1' ? '1' : stored === '0' ? '2' : '0');
 
+/** A user's level: 1, and one more for every 5 settled errands. */
+export const levelOf = (settledOrders: number): number => 1 + Math.floor(settledOrders / 5);
+
 /**
  * The profile's figures, each from the user's own records:
  * level 1 and one more for every 5 settled errands; active days the days with a login; coins 10 per
  * invited user; points 2 per active day and 10 per settled errand.
  */
 const profileFigures = ({ activeDays, settledOrders, invitations }: ActivityCounts) => ({
-  leveJi: String(1 + Math.floor(settledOrders / 5)),
+  leveJi: String(levelOf(settledOrders)),
   huoDays: String(activeDays),
   dianQuan: String(invitations * 10),
   fen: String(activeDays * 2 + settledOrders * 10),

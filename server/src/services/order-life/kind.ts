@@ -108,6 +108,13 @@ export function findOrder(stores: Stores, id: number): { kind: LifeKind; order: 
   return kind && order ? { kind, order } : undefined;
 }
 
+/** The user's messages about the order (any kind) count as read, as when its screen is opened. */
+export function readOrderMessages(stores: Stores, userId: number, orderId: number): void {
+  const name = stores.orderIds.kindOf(orderId);
+  const kind = name === undefined ? undefined : kinds.get(name);
+  if (kind) stores.messages.markRecordRead(userId, orderId, Object.values(kind.messageKinds));
+}
+
 /** The orders of the ids (any kinds) as the viewer reads them, by id: one read per kind. */
 export function orderViews(stores: Stores, refs: ReadonlyArray<{ recordId: number; kindName: string }>, viewerId: number): Map<number, OrderView> {
   const byKind = new Map<string, number[]>();

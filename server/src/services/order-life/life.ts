@@ -71,12 +71,15 @@ function check(stores: Stores, id: number, name: LifeStep, userId: number | null
   return found;
 }
 
-/** Tells the publisher or the acceptor about the order. */
+/** Tells the publisher or the acceptor about the order, naming the other party and the order's price. */
 function tell(deps: LifeDeps, found: Found, to: 'publisher' | 'acceptor', title: string, content: string, now: number): void {
   const { kind, order } = found;
-  const userId = to === 'publisher' ? order.publisherId : order.acceptorId;
+  const [userId, otherId] = to === 'publisher' ? [order.publisherId, order.acceptorId] : [order.acceptorId, order.publisherId];
   if (userId === null) return;
-  sendMessage(deps.db, deps.push, { userId, category: 2, kind: kind.messageKinds[to], isSend: order.code, canshu: String(order.id), title, content }, now);
+  sendMessage(deps.db, deps.push, {
+    userId, category: 2, kind: kind.messageKinds[to], isSend: order.code, canshu: String(order.id), title, content,
+    senderId: otherId ?? undefined, meContent: order.subject, amountFen: fullPriceOf(order),
+  }, now);
 }
 
 const paidOrder = ({ kind, order }: Found): PaidOrder => ({ kindName: kind.name, id: order.id, publisherId: order.publisherId, payKind: order.payKind, subject: order.subject });
