@@ -5,6 +5,7 @@ import { type Db, migrate, openDatabase } from './db/database';
 import { registerDevRoutes } from './dev/routes';
 import { groupModules } from './groups';
 import { registerOrderClock, readSettlementDelay } from './services/order-life/clock';
+import { readMallReceiptDelay } from './services/mall/orders';
 import { parseQuery, registerFormParser } from './protocol/fields';
 import { registerSecurityHeaders } from './protocol/headers';
 import { clientErrorHandler, frameworkErrors, registerRefusals } from './protocol/refusals';
@@ -87,6 +88,8 @@ export interface AppOptions {
   withdrawalMinimumFen?: number;
   /** Errand settlement: the delay after delivery (the mode's default unless given) and whether the server settles by itself (demo mode unless given). */
   errands?: { settlementDelayMs?: number; autoSettle?: boolean; clockEveryMs?: number };
+  /** How long after payment a mall order counts as received (the mode's default unless given); automatic where settlement is. */
+  mallReceiptDelayMs?: number;
 }
 
 /** How the built app is served: its pre-compressed files, hashed ones cached for good, the page asked for anew. */
@@ -172,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       settlementDelayMs: options.errands?.settlementDelayMs ?? readSettlementDelay(undefined, mode),
       autoSettle: options.errands?.autoSettle ?? mode === 'demo',
       everyMs: options.errands?.clockEveryMs,
+      mallReceiptDelayMs: options.mallReceiptDelayMs ?? readMallReceiptDelay(undefined, mode),
     });
 
     if (mode === 'demo' && options.autoApproveMs != null) registerAutoApproval(app, options.autoApproveMs, [approveWaitingVerifications, approveWaitingPosts, approveWaitingWorkers]);

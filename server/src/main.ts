@@ -6,6 +6,7 @@ import { SANDBOX_DIR } from './services/alipay-sandbox';
 import type { PaymentOptions } from './services/checkout/alipay-routes';
 import { readAlipayAccount, readPaymentTimeout } from './services/payment-gateway';
 import { readSettlementDelay } from './services/order-life/clock';
+import { readMallReceiptDelay } from './services/mall/orders';
 import { seedDemo } from './seed';
 import { type LimitSettings, readLimits } from './limits';
 import { readReviewSettings, type ReviewSettings } from './review-settings';
@@ -34,6 +35,8 @@ export interface StartSettings {
   payment: PaymentOptions;
   /** SETTLEMENT_DELAY_SECONDS: how long after delivery an errand is settled. */
   settlementDelayMs: number;
+  /** MALL_RECEIPT_DELAY_SECONDS: how long after payment a mall order counts as received. */
+  mallReceiptDelayMs: number;
   /** Session lifetimes, push streams and code sending (see limits.ts). */
   limits: LimitSettings;
   /** The personal-data key, demo auto-approval and the smallest withdrawal (see review-settings.ts). */
@@ -56,20 +59,21 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     serverSecret: env.SERVER_SECRET || undefined,
     payment: { alipay: readAlipayAccount(env), timeoutMinutes: readPaymentTimeout(env.PAYMENT_TIMEOUT_MINUTES) },
     settlementDelayMs: readSettlementDelay(env.SETTLEMENT_DELAY_SECONDS, env.NODE_ENV === 'production' ? 'production' : 'demo'),
+    mallReceiptDelayMs: readMallReceiptDelay(env.MALL_RECEIPT_DELAY_SECONDS, env.NODE_ENV === 'production' ? 'production' : 'demo'),
     limits: readLimits(env),
     review: readReviewSettings(env, env.NODE_ENV === 'production' ? 'production' : 'demo'),
     timeZone: readTimeZone(env.TIME_ZONE),
   };
 }
 
-export async function startServer({ port, host, dataDir, mode, staticDir, serverSecret, payment, settlementDelayMs, limits, review, timeZone }: StartSettings): Promise<void> {
+export async function startServer({ port, host, dataDir, mode, staticDir, serverSecret, payment, settlementDelayMs, mallReceiptDelayMs, limits, review, timeZone }: StartSettings): Promise<void> {
   // Whatever the server writes (database, uploads, outbox, keys) is for its own user only.
   process.umask(0o077);
   fs.mkdirSync(dataDir, { recursive: true });
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
     console.warn(`The app is not built (no ${staticDir}); serving the API only.`);
   }
-  const app = await buildApp({ dataDir, mode, staticDir, logger: true, serverSecret, payment, errands: { settlementDelayMs }, timeZone, ...limits, ...review });
+  const app = await buildApp({ dataDir, mode, staticDir, logger: true, serverSecret, payment, errands: { settlementDelayMs }, mallReceiptDelayMs, timeZone, ...limits, ...review });
   if (mode === 'demo') {
     const accounts = await seedDemo(app.db, { serverSecret: app.services.serverSecret, personalData: app.services.personalData });
     if (accounts.length > 0) console.log(`demo accounts: ${accounts.map((account) => `${account.tel} / ${account.password}`).join(', ')}`);

@@ -9,6 +9,7 @@ import { orderCommands } from './operator/orders';
 import { verificationCommands } from './operator/verification';
 import { wishCommands } from './operator/wishes';
 import { wallCommands } from './operator/wall';
+import { mallCommands } from './operator/mall';
 import { withdrawalCommands } from './operator/withdrawals';
 import { workerCommands } from './operator/workers';
 import { sendMessage } from './services/inbox';
@@ -149,6 +150,7 @@ const commandsAt = (now: () => number): Record<string, OperatorCommand> => ({
   ...wishCommands(now),
   ...wallCommands(now),
   ...workerCommands(now),
+  ...mallCommands(now),
 });
 
 export const USAGE = ['用法:', ...Object.values(commandsAt(Date.now)).map((command) => `  operator ${command.usage}`)].join('\n');

@@ -74,6 +74,8 @@ export type PublishOperation = Operation<string, unknown, true, PhotoScheme | nu
 export interface CheckoutOptions<O extends PublishOperation> {
   /** The form's publish or purchase operation. */
   op: O;
+  /** The same path with the wallet's own fields (the purchase sends `address` with the wallet only); `op` unless given. */
+  walletOp?: PublishOperation;
   session: MaybeRefOrGetter<Session>;
   /**
    * The form's own fields at this moment, all but `zhifuType` and `moneyPass`: `price` is its
@@ -92,6 +94,8 @@ export interface CheckoutOptions<O extends PublishOperation> {
   padAgainWithoutPhotos?: boolean;
   /** Where a wallet payment leads, 1000 ms after "支付成功": the orders tab unless given. */
   walletPaid?: () => void;
+  /** Runs at "支付成功" itself, before the 1000 ms. */
+  walletPaidNow?: () => void;
   /**
    * 'handOff': the hand-off after a wallet payment happens even if the screen has closed meanwhile;
    * 'screen': the screen's timers are cancelled when it closes. The watchdog never acts on a closed screen.
@@ -176,11 +180,11 @@ export function useCheckout<O extends PublishOperation>(options: CheckoutOptions
 
   const currentPhotos = () => toValue(options.photos) ?? [];
 
-  const send = (values: Values<O>, photos: readonly PickedFile[], handlers: CallOptions<unknown> & { unreadable?: string }) => {
+  const send = (values: Values<O>, photos: readonly PickedFile[], handlers: CallOptions<unknown> & { unreadable?: string }, operation: PublishOperation = op) => {
     const base = { ...handlers, session: session(), mask: false };
-    return op.photos
-      ? callWithPhotos(op as O & Operation<string, unknown, true, PhotoScheme>, values, { ...base, photos } as never)
-      : call(op, values, base as never);
+    return operation.photos
+      ? callWithPhotos(operation as Operation<string, unknown, true, PhotoScheme>, values as never, { ...base, photos } as never)
+      : call(operation, values as never, base as never);
   };
 
   const request = (zhifuType: PayMethodValue, moneyPass: string, withPhotos: boolean) =>
@@ -272,6 +276,7 @@ export function useCheckout<O extends PublishOperation>(options: CheckoutOptions
       success: () => {
         hideMask(attempt);
         ui().pageToast('success', '支付成功');
+        options.walletPaidNow?.();
         later(WALLET_PAID_MS, options.walletPaid ?? (() => void relaunch('/pages/order-form/order-form')));
       },
       fallback: refusal(rules.pad.refused),
@@ -281,7 +286,7 @@ export function useCheckout<O extends PublishOperation>(options: CheckoutOptions
         busy = false;
         hideMask(attempt);
       },
-    });
+    }, options.walletOp);
   };
 
   /** The pad's cancel: the form stays as it is. */

@@ -11,7 +11,8 @@ import { usersGroup } from './users';
 import { walletGroup } from './wallet';
 import { wallGroup } from './wall';
 import { wishesGroup } from './wishes';
+import { mallGroup } from './mall';
 
 /** Every operation group the server offers, one module each. */
 export const groupModules: readonly GroupModule[] = [usersGroup, messagesGroup, selfImprovementGroup, errandsGroup, walletGroup, ordersGroup, wishesGroup, wallGroup, tasksGroup,
-  dormCleaningGroup, laundryGroup, beautyGroup];
+  dormCleaningGroup, laundryGroup, beautyGroup, mallGroup];

@@ -38,6 +38,9 @@ import { createCleaningItemStore, type CleaningItemStore } from './cleaning-item
 import { createHousekeepingEvaluationStore, type HousekeepingEvaluationStore } from './housekeeping-evaluations';
 import { createHousekeepingOrderStore, type HousekeepingOrderStore } from './housekeeping-orders';
 import { createHousekeepingWorkerStore, type HousekeepingWorkerStore } from './housekeeping-workers';
+import { createGoodsStore, type GoodsStore } from './goods';
+import { createGoodsQuestionStore, type GoodsQuestionStore } from './goods-questions';
+import { createShopOrderStore, type ShopOrderStore } from './shop-orders';
 
 /** One store per table: its prepared statements and its state changes, each in one transaction. */
 export interface Stores {
@@ -80,6 +83,9 @@ export interface Stores {
   housekeepingOrders: HousekeepingOrderStore;
   housekeepingWorkers: HousekeepingWorkerStore;
   housekeepingEvaluations: HousekeepingEvaluationStore;
+  goods: GoodsStore;
+  goodsQuestions: GoodsQuestionStore;
+  shopOrders: ShopOrderStore;
 }
 
 const byConnection = new WeakMap<Db, Stores>();
@@ -131,6 +137,9 @@ export function storesOf(db: Db): Stores {
       housekeepingOrders: createHousekeepingOrderStore(db),
       housekeepingWorkers: createHousekeepingWorkerStore(db),
       housekeepingEvaluations: createHousekeepingEvaluationStore(db),
+      goods: createGoodsStore(db),
+      goodsQuestions: createGoodsQuestionStore(db),
+      shopOrders: createShopOrderStore(db),
     };
     byConnection.set(db, stores);
   }

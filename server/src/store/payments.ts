@@ -71,6 +71,7 @@ export function createPaymentStore(db: Db) {
      ON CONFLICT (request_no) DO UPDATE SET result = excluded.result, attempts = attempts + 1, updated_at = excluded.updated_at
      WHERE refunds.result <> '${REFUNDED}'`,
   );
+  const pendingFor = db.prepare<[string, number], PaymentRow>(`SELECT ${COLUMNS} FROM payments WHERE kind = ? AND order_id = ? AND state = 'pending'`);
   const paidFor = db.prepare<[string, number], PaymentRow>(`SELECT ${COLUMNS} FROM payments WHERE kind = ? AND order_id = ? AND state = 'paid'`);
   // A refund of a paid payment is queued in the transaction that decides it and sent to the provider afterwards.
   const queueRefund = db.prepare<[{ paymentId: number; amountFen: number; requestNo: string; now: number }]>(
@@ -111,6 +112,8 @@ export function createPaymentStore(db: Db) {
     /** voided → refunded; false when it was not voided. */
     markRefunded: (id: number): boolean => markRefunded.run(id).changes === 1,
 
+    /** The order's payment still waiting to be paid. */
+    pendingFor: (kind: string, orderId: number): PaymentRow | undefined => pendingFor.get(kind, orderId),
     /** The order's confirmed payment. */
     paidFor: (kind: string, orderId: number): PaymentRow | undefined => paidFor.get(kind, orderId),
     /** Queues a refund of a paid payment, to be sent to the provider after the transaction. */

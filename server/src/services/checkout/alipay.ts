@@ -87,7 +87,7 @@ export function startAlipay(deps: CheckoutDeps, order: OrderToPay): Envelope<str
 export const payByWeChat = (amountFen: number): Envelope<string> => (amountFen === 0 ? fail(Codes.badRequest, AlipayTexts.nothingToPay) : ok(''));
 
 /** pending → voided with the coupon freed and the order withdrawn; false when it was no longer pending. */
-function voidPayment(deps: CheckoutDeps, payment: PaymentRow, now: number): boolean {
+export function voidPayment(deps: CheckoutDeps, payment: PaymentRow, now: number): boolean {
   return tx(deps.db, () => {
     if (!deps.stores.payments.markVoided(payment.id, now)) return false;
     deps.stores.coupons.release(payment.id);

@@ -4,6 +4,7 @@ import type { Stores } from '../../store';
 import { REFUNDED } from '../../store/payments';
 import type { Services } from '..';
 import { lifeDeps, settleDue } from './life';
+import { receiveDue } from '../mall/orders';
 
 // The order life's clock inside the server: it sends the queued refunds to the payment provider
 // (also those the operator's commands decided) and, where settlement is automatic, settles the
@@ -16,6 +17,8 @@ export interface OrderClockOptions {
   autoSettle: boolean;
   /** How often the clock looks. */
   everyMs?: number;
+  /** How long after payment a mall order counts as received, where settlement is automatic. */
+  mallReceiptDelayMs?: number;
 }
 
 export const DEMO_SETTLEMENT_DELAY_S = 60;
@@ -37,6 +40,7 @@ export function registerOrderClock(app: FastifyInstance, options: OrderClockOpti
     running = true;
     try {
       if (options.autoSettle) settleDue(lifeDeps(app), options.settlementDelayMs);
+      if (options.autoSettle && options.mallReceiptDelayMs !== undefined) receiveDue(lifeDeps(app), options.mallReceiptDelayMs);
       await sendQueuedRefunds(app);
     } catch (error) {
       app.log.error({ err: error }, 'order clock failed');
