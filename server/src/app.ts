@@ -31,7 +31,7 @@ import { approveWaitingWorkers } from './services/housekeeping-workers';
 import { DEFAULT_SMS_SEND_LIMITS, type SmsSendLimits } from './services/verification-codes';
 import { DEFAULT_WITHDRAWAL_MINIMUM_FEN } from './services/withdrawals';
 import { type Stores, storesOf } from './store';
-import { DEFAULT_TIME_ZONE, useTimeZone } from './store/local-time';
+import { DEFAULT_TIME_ZONE, useTimeZone } from './time';
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './store/sessions';
 
 export type AppMode = 'demo' | 'production';

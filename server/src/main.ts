@@ -10,7 +10,7 @@ import { readMallReceiptDelay } from './services/mall/orders';
 import { seedDemo } from './seed';
 import { type LimitSettings, readLimits } from './limits';
 import { readReviewSettings, type ReviewSettings } from './review-settings';
-import { readTimeZone } from './store/local-time';
+import { readTimeZone } from './time';
 
 const CLOSE_GRACE_MS = 3000;
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));

@@ -14,7 +14,7 @@ import { withdrawalCommands } from './operator/withdrawals';
 import { workerCommands } from './operator/workers';
 import { sendMessage } from './services/inbox';
 import { storesOf } from './store';
-import { readTimeZone, useTimeZone } from './store/local-time';
+import { readTimeZone, useTimeZone } from './time';
 
 export { UsageError } from './operator/command';
 

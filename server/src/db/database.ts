@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { localDate } from '../time';
 
 export type Db = Database.Database;
 
@@ -102,6 +103,8 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
   const record = db.prepare<[number, string, number]>(
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
+  // A migration that takes days of stored instants takes the campus's days, from the one time module.
+  db.function('campus_day', { deterministic: false }, (ms) => localDate(Number(ms)));
   const applied: string[] = [];
   for (const migration of listMigrations(dir)) {
     const sql = fs.readFileSync(migration.file, 'utf8');

@@ -5,7 +5,7 @@ import { loadPersonalData, type PersonalData } from '../services/personal-data';
 import { photoBytes, UPLOADS_DIR } from '../services/uploads';
 import { openDetails, type PersonalDetails, reviewVerification, VerificationKindNames } from '../services/verification';
 import { storesOf } from '../store';
-import { localSecond } from '../store/local-time';
+import { localSecond } from '../time';
 import type { PendingVerification, VerificationKind, VerificationRow } from '../store/verifications';
 import { choiceOption, type OperatorCommand, requiredOption, UsageError } from './command';
 

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { UPLOADS_DIR } from '../services/uploads';
 import { reviewPost } from '../services/wall-review';
 import { storesOf } from '../store';
-import { localMinute } from '../store/local-time';
+import { localMinute } from '../time';
 import { idOption, type OperatorCommand, requiredOption, UsageError } from './command';
 
 // The review of wall posts, and the users' feedback. A decision is one short transaction; its

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { stateNames } from '../groups/wishes/records';
 import { storesOf } from '../store';
-import { localMinute } from '../store/local-time';
+import { localMinute } from '../time';
 import { idOption, type OperatorCommand, UsageError } from './command';
 
 // The operator's part in the wishing well: the wishes meant for the platform, which no student can

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { openAccount } from '../services/withdrawal-accounts';
 import { decideWithdrawal } from '../services/withdrawals';
 import { storesOf } from '../store';
-import { localSecond } from '../store/local-time';
+import { localSecond } from '../time';
 import { WithdrawalChannelNames, type WithdrawalRow } from '../store/withdrawals';
 import { idOption, type OperatorCommand, requiredOption, UsageError } from './command';
 import { KEY_MISMATCH, personalDataOf } from './verification';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { AlipaySdk } from 'alipay-sdk';
 import { toFen, toYuan } from '@contract/money';
-import { zonedTime } from '../store/local-time';
+import { zonedTime } from '../time';
 
 /** What the order string asks the provider to collect. */
 export interface PaymentToSign {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { localDate } from './local-time';
+import { localDate } from '../time';
 
 // What a user has done and still has under way, as the profile, the rankings and the closing of an
 // account read it. Besides active_days it only reads, but for what closing an account removes.

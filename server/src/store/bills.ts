@@ -1,7 +1,7 @@
 import type { BillEntry } from '@contract/groups/wallet';
 import { toYuan } from '@contract/money';
 import type { Db } from '../db/database';
-import { localSecond } from './local-time';
+import { localSecond } from '../time';
 
 // Bill entries are written only by the wallet store, each with the balance change it records.
 

@@ -1,6 +1,6 @@
 import { type Db, txFunction } from '../db/database';
 import { containing } from './errands';
-import { localMinute } from './local-time';
+import { localMinute } from '../time';
 
 // Complaints about orders and their photos (complaint_photos, in the order they were sent).
 

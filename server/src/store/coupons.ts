@@ -1,6 +1,6 @@
 import { type Coupon, toYuan } from '@contract/money';
 import { type Db, txFunction } from '../db/database';
-import { localDate } from './local-time';
+import { localDate } from '../time';
 
 export type CouponState = 'unused' | 'reserved' | 'used' | 'expired';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { containing } from './like';
 import type { LifeActor, LifeState, StepArgs, StepTable } from './life-steps';
-import { localMinute } from './local-time';
+import { localMinute } from '../time';
 
 export type ErrandKind = 'takeaway' | 'parcel';
 export type ErrandState = LifeState;
@@ -99,7 +99,7 @@ type StoredRow = Omit<ErrandRow, 'createdAt' | 'acceptedAt' | 'doneAt'> & { crea
 
 const minuteOrNull = (ms: number | null): string | null => (ms === null ? null : localMinute(ms));
 
-/** The row with its times as the records show them, formatted in place (see local-time.ts). */
+/** The row with its times as the records show them, formatted in place (see time.ts). */
 function shown(row: StoredRow): ErrandRow {
   row.createdAt = localMinute(row.createdAt as number);
   row.acceptedAt = minuteOrNull(row.acceptedAt as number | null);

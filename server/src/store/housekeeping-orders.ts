@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { ERRAND_STEPS } from './errands';
 import type { LifeActor, LifeState, StepArgs } from './life-steps';
-import { localMinute } from './local-time';
+import { localMinute } from '../time';
 
 // The orders of the four housekeeping kinds, in one table. They go through the same life as the
 // errands (the same steps, from, to and by whom), each step one conditional update.
@@ -33,7 +33,7 @@ export interface NewHousekeepingOrder {
   createdAt: number;
 }
 
-/** An order with the people around it; times still epoch milliseconds (shown through local-time.ts). */
+/** An order with the people around it; times still epoch milliseconds (shown through time.ts). */
 export interface HousekeepingRow {
   id: number;
   kind: HousekeepingKind;

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { localDate } from './local-time';
+import { localDate } from '../time';
 
 /**
  * A listing read newest first by pages: `limit` rows from `offset`, with how many there are in all,

@@ -1,5 +1,5 @@
 import { type Db, txFunction } from '../db/database';
-import { localSecond } from './local-time';
+import { localSecond } from '../time';
 
 // Notices and their reads (notice_reads): a read counts once per user and notice.
 

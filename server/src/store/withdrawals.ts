@@ -1,7 +1,7 @@
 import type { WithdrawalRecord } from '@contract/groups/wallet';
 import { toYuan } from '@contract/money';
 import type { Db } from '../db/database';
-import { localSecond } from './local-time';
+import { localSecond } from '../time';
 import type { WithdrawalChannel } from './withdrawal-accounts';
 
 // Withdrawals: made 'pending' together with the wallet debit (services/withdrawals.ts), then paid

@@ -25,14 +25,14 @@ ALTER TABLE users ADD COLUMN push_recommendations INTEGER NOT NULL DEFAULT 1 CHE
 -- its tel becomes 'closed-<id>', so the number may register again.
 ALTER TABLE users ADD COLUMN closed_at INTEGER;
 
--- The days (local time) on which the user opened a session.
+-- The days (the campus's days) on which the user opened a session.
 CREATE TABLE active_days (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   day TEXT NOT NULL,
   PRIMARY KEY (user_id, day)
 ) WITHOUT ROWID;
 INSERT OR IGNORE INTO active_days (user_id, day)
-SELECT user_id, strftime('%Y-%m-%d', created_at / 1000, 'unixepoch', 'localtime') FROM sessions;
+SELECT user_id, campus_day(created_at) FROM sessions;
 
 -- A session that has just proved the account's current password; used up by the password change.
 CREATE TABLE password_proofs (

@@ -10,7 +10,7 @@ import { runOperator } from '../../operator';
 import { multipartBody, type Pairs, send, sessionFields, urlOf, useTempDir } from '../../../test/fixtures';
 import { errandUser, JPEG_BYTES, PAY_PASS } from '../../../test/errands';
 import { readOrderString } from '../../../test/payments';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import { DormTexts } from './dorm-cleaning';
 import { OrderTexts } from './orders';
 import { PublishTexts } from './publish';

@@ -11,7 +11,7 @@ import { HOUSEKEEPING_ORDER_KIND, housekeepingSubjects } from '../../services/or
 import { PayCodes } from '../../services/pay-password';
 import { asCheckoutCoupon } from '../../store/coupons';
 import type { HousekeepingKind, NewHousekeepingOrder } from '../../store/housekeeping-orders';
-import { parseLocal } from '../../store/local-time';
+import { parseLocal } from '../../time';
 
 // What every housekeeping form's publishing shares: the gate, the common fields (dorm type,
 // address, phone, the two times, remark, photos), the coupon and the price, then the checkout.

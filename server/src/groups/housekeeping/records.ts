@@ -6,7 +6,7 @@ import { photoUrl } from '../../services/uploads';
 import type { Stores } from '../../store';
 import type { HousekeepingKind, HousekeepingRow } from '../../store/housekeeping-orders';
 import type { WorkerKind } from '../../store/housekeeping-workers';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 
 // How a housekeeping order reads for each viewer. Its parties read all of it; a worker who may
 // accept it reads it without the contact and with the address cut short; nobody else reads it.

@@ -10,7 +10,7 @@ import { postNotification } from '../../../test/payments';
 import { mallCommands } from '../../operator/mall';
 import { receiveDue } from '../../services/mall/orders';
 import { lifeDeps } from '../../services/order-life';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import { GoodsTexts } from './goods';
 import { PurchaseTexts } from './purchase';
 

@@ -5,7 +5,7 @@ import { stateNameOf } from '../../services/mall/orders';
 import { photoUrl } from '../../services/uploads';
 import type { GoodsRow } from '../../store/goods';
 import type { QuestionRow } from '../../store/goods-questions';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import type { LogisticsRow, ShopOrderRow } from '../../store/shop-orders';
 import { avatarUrl } from '../users/profile';
 

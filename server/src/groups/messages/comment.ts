@@ -2,7 +2,7 @@ import { type CommentMessage, MessageCategory, MessageKind, messages } from '@co
 import { tx } from '../../db/database';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { GroupModule } from '../../protocol/registry';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import { avatarUrl } from '../users/profile';
 import { CommentTexts } from '../wall/comments';
 import { idOf, viewerOf } from '../wall/posts';

@@ -2,7 +2,7 @@ import { toYuan } from '@contract/money';
 import { type InboxMessage, MessageCategory, messages } from '@contract/groups/messages';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { GroupModule, SessionContext } from '../../protocol/registry';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import type { MessageRow, MessageCategory as Category } from '../../store/messages';
 import { pageOf, readPage } from '../paging';
 import { avatarUrl } from '../users/profile';

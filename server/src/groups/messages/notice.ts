@@ -3,7 +3,7 @@ import type { SystemNotice } from '@contract/groups/users';
 import { tx } from '../../db/database';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { GroupModule } from '../../protocol/registry';
-import { localSecond } from '../../store/local-time';
+import { localSecond } from '../../time';
 import type { OwnMessage } from '../../store/messages';
 
 export const NoticeTexts = {

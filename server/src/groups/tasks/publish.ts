@@ -10,7 +10,7 @@ import { gate } from '../../services/gate';
 import { TASK_ORDER_KIND, TASK_SUBJECT } from '../../services/order-life';
 import { PayCodes } from '../../services/pay-password';
 import { asCheckoutCoupon } from '../../store/coupons';
-import { parseLocal } from '../../store/local-time';
+import { parseLocal } from '../../time';
 import type { NewTask } from '../../store/tasks';
 
 // The task form's entry data and publishing. Publishing checks the fields in the form's order, then

@@ -3,7 +3,7 @@ import { toYuan } from '@contract/money';
 import type { RequestContext } from '../../protocol/registry';
 import { taskStateNames } from '../../services/order-life';
 import { photoUrl } from '../../services/uploads';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import type { TaskRow } from '../../store/tasks';
 
 // How a task reads for each viewer: the list, the detail screen and both task pages go through

@@ -2,7 +2,7 @@ import { type Recommendations, users } from '@contract/groups/users';
 import { Codes, fail, ok } from '../../protocol/envelope';
 import type { GroupModule, SessionContext } from '../../protocol/registry';
 import type { Stores } from '../../store';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import { avatarUrl } from './profile';
 
 type RecommendationList = 'foList' | 'ofList' | 'soList';

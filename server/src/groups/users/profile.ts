@@ -7,7 +7,7 @@ import type { ContextOf, GroupModule, SessionContext } from '../../protocol/regi
 import { photoUrl } from '../../services/uploads';
 import { openDetails } from '../../services/verification';
 import type { ActivityCounts } from '../../store/activity';
-import { localDate, parseLocal } from '../../store/local-time';
+import { localDate, parseLocal } from '../../time';
 import { VerificationStates } from '../../store/verifications';
 import { AccountCodes } from './accounts';
 

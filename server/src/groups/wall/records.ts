@@ -1,7 +1,7 @@
 import { WALL_TOPICS, type WallComment, type WallPost } from '@contract/groups/wall';
 import type { SessionContext } from '../../protocol/registry';
 import { photoUrl } from '../../services/uploads';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import type { WallCommentRow } from '../../store/wall-comments';
 import type { WallPostRow } from '../../store/wall-posts';
 import { avatarUrl, levelOf } from '../users/profile';

@@ -1,6 +1,6 @@
 import { NO_RATING, WISH_RATINGS, WISH_STATE_NAMES, type Wish } from '@contract/groups/wishes';
 import type { SessionContext } from '../../protocol/registry';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import type { WishRow, WishState } from '../../store/wishes';
 import { avatarUrl } from '../users/profile';
 

@@ -4,7 +4,7 @@ import { wishes } from '@contract/groups/wishes';
 import { buildApp } from '../../app';
 import { addUser, type Pairs, type Reply, send, type SignedIn, signIn, useTempDir } from '../../../test/fixtures';
 import { runOperator } from '../../operator';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import { WishTexts } from './texts';
 
 const tempDir = useTempDir();

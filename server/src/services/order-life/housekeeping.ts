@@ -1,5 +1,5 @@
 import { type HousekeepingKind, type HousekeepingRow, HOUSEKEEPING_STEPS, housekeepingSearchText } from '../../store/housekeeping-orders';
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import type { LifeKind, LifeOrder, LifeState, OrderView } from './kind';
 import { stateNames } from './errand';
 import { registerLifeKind } from './life';

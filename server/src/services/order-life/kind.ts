@@ -46,7 +46,7 @@ export interface OrderView {
   acceptorId: number | null;
   acceptorNick: string;
   acceptorTel: string;
-  /** Shown times, from store/local-time.ts. */
+  /** Shown times, from server/src/time.ts. */
   createdAt: string;
   acceptedAt: string | null;
   doneAt: string | null;

@@ -1,4 +1,4 @@
-import { localMinute } from '../../store/local-time';
+import { localMinute } from '../../time';
 import { TASK_STEPS, type TaskRow, type TaskState, taskSearchText } from '../../store/tasks';
 import type { LifeKind, LifeOrder, OrderView } from './kind';
 import { stateNames as errandStateNames } from './errand';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_TIME_ZONE, localDate, localSecond, parseLocal, readTimeZone, useTimeZone, zonedTime } from './local-time';
+import { DEFAULT_TIME_ZONE, localDate, localSecond, parseLocal, readTimeZone, useTimeZone, zonedTime } from './time';
 
 afterEach(() => useTimeZone(DEFAULT_TIME_ZONE));
 
